@@ -1,0 +1,92 @@
+// Lint rules, including the ones that keep the layers apart:
+// - pure modules import no runtime at all (no electron, no node:, no DOM);
+// - pages never import main-process modules;
+// - only the composition root and the preloads import Electron values.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+/** Pure logic: runs the same in Node, in pages and in the main process. */
+export const PURE = [
+  'src/common/types.ts',
+  'src/common/format.ts',
+  'src/ipc/contract.ts',
+  'src/ipc/wire.ts',
+  'src/toast/place.ts',
+  'src/session/geometry.ts',
+  'src/overlay/view.ts',
+];
+
+/** Page code: runs in a sandboxed window. */
+export const PAGES = ['src/overlay/**/*.ts', 'src/toast/page*.ts', 'src/devhost/web/**/*.ts'];
+
+const MAIN_SIDE = [
+  '**/main/**',
+  '**/store/**',
+  '**/session/**',
+  '**/platform/**',
+  '**/devhost/*.js',
+  '**/ipc/router.js',
+  '**/ipc/send.js',
+  '**/toast/toast.js',
+];
+
+const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'url', 'worker_threads'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'electron', message: 'Only the composition root imports Electron values.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
+    files: ['src/main/main.ts', 'src/ipc/preload*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    files: PAGES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', message: 'Pages never import Electron.' }],
+          patterns: [
+            { group: nodeBuiltins, message: 'Pages have no Node.' },
+            { group: MAIN_SIDE, message: 'Pages never import main-process modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: PURE,
+    languageOptions: { globals: {} },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', message: 'Pure modules import no runtime.' }],
+          patterns: [{ group: nodeBuiltins, message: 'Pure modules import no runtime.' }],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'process', 'require', 'Buffer', 'requestAnimationFrame'].map((name) => ({
+          name,
+          message: 'Pure modules use no DOM or Node globals.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', '*.js', '*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+);

@@ -1,0 +1,96 @@
+// Builds everything the program runs from into dist/: the Electron main
+// process, one preload per window kind (CommonJS, for the sandbox), the pages
+// (scripts bundled, HTML and CSS copied) and the development host.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const watchless = { logLevel: 'warning', sourcemap: 'linked', target: 'es2023' };
+
+/** Each page: its folder, its script (or none) and the files copied beside it. */
+export const PAGES = [
+  { name: 'overlay', dir: 'src/overlay', script: 'page.ts', files: ['index.html', 'style.css'] },
+  { name: 'toast', dir: 'src/toast', script: null, files: ['index.html', 'style.css'] },
+  {
+    name: 'devhost',
+    dir: 'src/devhost/web',
+    script: 'desktop.ts',
+    extraScripts: ['bridge.ts'],
+    files: ['index.html', 'style.css'],
+  },
+];
+
+const PRELOADS = ['overlay'];
+
+export async function buildAll() {
+  rmSync(dist, { recursive: true, force: true });
+  const jobs = [];
+
+  jobs.push(
+    build({
+      ...watchless,
+      entryPoints: [join(root, 'src/main/main.ts')],
+      outfile: join(dist, 'main/main.cjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      external: ['electron', 'sharp', 'koffi'],
+    }),
+  );
+
+  for (const kind of PRELOADS) {
+    jobs.push(
+      build({
+        ...watchless,
+        entryPoints: [join(root, `src/ipc/preload-${kind}.ts`)],
+        outfile: join(dist, `preload/${kind}.cjs`),
+        bundle: true,
+        platform: 'node',
+        format: 'cjs',
+        external: ['electron'],
+      }),
+    );
+  }
+
+  for (const page of PAGES) {
+    const out = join(dist, 'pages', page.name);
+    mkdirSync(out, { recursive: true });
+    for (const file of page.files) cpSync(join(root, page.dir, file), join(out, file));
+    const scripts = [page.script, ...(page.extraScripts ?? [])].filter(Boolean);
+    for (const script of scripts) {
+      jobs.push(
+        build({
+          ...watchless,
+          entryPoints: [join(root, page.dir, script)],
+          outfile: join(out, script.replace(/\.ts$/, '.js')),
+          bundle: true,
+          platform: 'browser',
+          format: 'esm',
+        }),
+      );
+    }
+  }
+
+  if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
+
+  jobs.push(
+    build({
+      ...watchless,
+      entryPoints: [join(root, 'src/devhost/cli.ts')],
+      outfile: join(dist, 'devhost/cli.mjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+    }),
+  );
+
+  await Promise.all(jobs);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await buildAll();
+}

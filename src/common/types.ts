@@ -1,0 +1,92 @@
+/**
+ * Records shared by the main process, the pages and the pure modules.
+ * Nothing here may import a runtime: these types travel everywhere.
+ */
+
+/** An image as RGBA bytes, rows top to bottom, alpha 255, in image pixels. */
+export interface Frame {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  /** Bytes are blue, green, red, alpha as the system delivered them (Windows bursts only). */
+  raw?: boolean;
+}
+
+/** A rectangle in whole image pixels. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Outer bounds of one visible window of another program. */
+export type WindowRect = Rect;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The window system's description of one display (logical units, as Electron's `Display`). */
+export interface DisplayRecord {
+  id: number;
+  bounds: Rect;
+  workArea: Rect;
+  scaleFactor: number;
+}
+
+/** Room taken by taskbar, dock or menu bar on each side of a display, in logical units. */
+export interface Inset {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+export interface FolderEntry {
+  id: number;
+  name: string;
+  path: string;
+}
+
+export interface FixedSize {
+  width: number;
+  height: number;
+}
+
+/** What an overlay window reports when the user changes a drawing preference. */
+export interface OverlayPrefsNotice {
+  tool: string;
+  color: string;
+  size: number;
+  loupe: boolean;
+  fixedSize: FixedSize | null;
+}
+
+/** Preferences handed to an overlay window with each capture. */
+export interface OverlayPrefs extends OverlayPrefsNotice {
+  folders: FolderEntry[];
+}
+
+/** Answer of a window request that can fail; `message` is already a user text. */
+export type Answer<T extends object = object> = ({ ok: true } & T) | { ok: false; message?: string };
+
+/** An uncaught error of a window, forwarded to the error reports. */
+export interface WindowError {
+  name: string;
+  message: string;
+  stack: string;
+}
+
+/** Where an error arose, passed with every error to the reports. */
+export type ReportSource =
+  | 'hauptprogramm'
+  | 'oberflaeche'
+  | 'fenster'
+  | 'hilfsprozess'
+  | 'aufnahme'
+  | 'scroll-aufnahme'
+  | 'texterkennung'
+  | 'uebersetzung'
+  | 'unerwartet-beendet';

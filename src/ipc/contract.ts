@@ -1,0 +1,244 @@
+/**
+ * The one contract between the main process and its windows.
+ *
+ * Per window kind it lists every message the main process sends (types only:
+ * the main process trusts itself), every notice and request a window sends
+ * (schemas: the main process trusts no window), and the answers. Both sides
+ * import it, so a renamed field fails to compile on both.
+ */
+import * as v from 'valibot';
+import type {
+  Answer,
+  FixedSize,
+  FolderEntry,
+  Inset,
+  OverlayPrefs,
+  WindowError,
+  WindowRect,
+} from '../common/types.js';
+
+// ---------------------------------------------------------------------------
+// Building blocks
+
+/** Largest image side any window may name (well beyond 8K, far below overflow). */
+export const MAX_SIDE = 65_535;
+/** Largest byte array a window may send (a long image's PNG stays far below). */
+export const MAX_BYTES = 1 << 30;
+/** Longest text a window may send. */
+export const MAX_TEXT = 1_000_000;
+
+const finite = v.pipe(v.number(), v.finite());
+const coord = v.pipe(finite, v.minValue(-1e7), v.maxValue(1e7));
+const side = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_SIDE));
+const index = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(1_000_000));
+const shortText = v.pipe(v.string(), v.maxLength(10_000));
+const text = v.pipe(v.string(), v.maxLength(MAX_TEXT));
+const bytes = v.pipe(
+  v.instance(Uint8Array),
+  v.check((b) => b.byteLength <= MAX_BYTES, 'too many bytes'),
+);
+
+/** A notice without data: whatever arrives is ignored, so only absence is accepted. */
+const none = v.optional(v.union([v.null(), v.undefined()]));
+
+const rectSchema = v.object({
+  x: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_SIDE)),
+  y: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000_000)),
+  width: side,
+  height: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(10_000_000)),
+});
+const pointSchema = v.object({ x: coord, y: coord });
+const fixedSizeSchema = v.nullable(v.object({ width: side, height: side }));
+
+/** Drawing tool ids are short lower-case words. */
+const toolSchema = v.pipe(v.string(), v.regex(/^[a-z][a-zA-Z]{0,23}$/));
+const colorSchema = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/));
+const sizeSchema = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(16));
+
+/** A shape as carried through a scrolling capture: checked for its identity only here. */
+const shapeSchema = v.looseObject({
+  id: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER)),
+  type: shortText,
+});
+
+export const windowErrorSchema = v.object({
+  name: shortText,
+  message: text,
+  stack: text,
+});
+
+// ---------------------------------------------------------------------------
+// Overlay windows
+
+export interface CaptureStart {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  windows: WindowRect[];
+  inset: Inset;
+  prefs: OverlayPrefs;
+  burst?: { times: number[] };
+}
+
+export interface LongImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  shapes: unknown[];
+  offset?: { x: number; y: number };
+  inset: Inset;
+  prefs: OverlayPrefs;
+  reason: string;
+  topBand: number;
+}
+
+export interface LiveSettings {
+  loupe: boolean;
+  fixedSize: FixedSize | null;
+}
+
+/** Main process → overlay window. */
+export interface OverlayMessages {
+  'capture-start': CaptureStart;
+  'long-image': LongImage;
+  reset: undefined;
+  'drop-selection': undefined;
+  'live-settings': LiveSettings;
+  folders: FolderEntry[];
+  'show-frame': { index: number };
+  'translation-progress': number;
+}
+
+export const overlayNotices = {
+  ready: none,
+  'selection-started': none,
+  preferences: v.object({
+    tool: toolSchema,
+    color: colorSchema,
+    size: sizeSchema,
+    loupe: v.boolean(),
+    fixedSize: fixedSizeSchema,
+  }),
+  cancel: none,
+  'open-settings': none,
+  'copy-text': text,
+  'frame-index': v.object({ index }),
+  'error-report': windowErrorSchema,
+} as const;
+
+export const overlayRequests = {
+  output: v.object({
+    action: v.picklist(['copy', 'save']),
+    folderId: v.optional(v.pipe(v.number(), v.integer())),
+    png: bytes,
+  }),
+  recognize: bytes,
+  translate: v.object({
+    text,
+    to: v.optional(v.picklist(['de', 'en'])),
+  }),
+  scroll: v.object({
+    rect: rectSchema,
+    point: pointSchema,
+    shapes: v.pipe(v.array(shapeSchema), v.maxLength(10_000)),
+    findPane: v.boolean(),
+  }),
+  frame: v.object({ index }),
+} as const;
+
+/** What each overlay request answers. */
+export interface OverlayAnswers {
+  output: Answer;
+  recognize: Answer<{ text: string }>;
+  translate: Answer<{ text: string; from: string; to: string; label: string }>;
+  scroll: Answer<{ width: number; height: number; reason: string }>;
+  frame: Uint8Array | null;
+}
+
+// ---------------------------------------------------------------------------
+// The table of window kinds
+
+export const contract = {
+  overlay: {
+    messages: [
+      'capture-start',
+      'long-image',
+      'reset',
+      'drop-selection',
+      'live-settings',
+      'folders',
+      'show-frame',
+      'translation-progress',
+    ] as const satisfies readonly (keyof OverlayMessages)[],
+    notices: overlayNotices,
+    requests: overlayRequests,
+  },
+} as const;
+
+export type WindowKind = keyof typeof contract;
+
+export interface KindTypes {
+  overlay: { messages: OverlayMessages; answers: OverlayAnswers };
+}
+
+export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];
+export type NoticesOf<K extends WindowKind> = (typeof contract)[K]['notices'];
+export type RequestsOf<K extends WindowKind> = (typeof contract)[K]['requests'];
+export type NoticeName<K extends WindowKind> = keyof NoticesOf<K> & string;
+export type RequestName<K extends WindowKind> = keyof RequestsOf<K> & string;
+export type NoticePayload<K extends WindowKind, N extends NoticeName<K>> = v.InferOutput<
+  NoticesOf<K>[N]
+>;
+export type RequestPayload<K extends WindowKind, R extends RequestName<K>> = v.InferOutput<
+  RequestsOf<K>[R]
+>;
+export type AnswerOf<K extends WindowKind, R extends RequestName<K>> =
+  R extends keyof KindTypes[K]['answers'] ? KindTypes[K]['answers'][R] : never;
+
+/** Channel names on the wire; one per direction. */
+export const CHANNEL = {
+  message: 'glm:message',
+  notice: 'glm:notice',
+  request: 'glm:request',
+} as const;
+
+/** The names a window of this kind may send or receive; the preload filters by them. */
+export function channelsOf(kind: WindowKind): {
+  messages: readonly string[];
+  notices: readonly string[];
+  requests: readonly string[];
+} {
+  const c = contract[kind];
+  return {
+    messages: c.messages,
+    notices: Object.keys(c.notices),
+    requests: Object.keys(c.requests),
+  };
+}
+
+/** Checks a window's notice payload; undefined result means "drop it". */
+export function checkNotice<K extends WindowKind>(
+  kind: K,
+  name: string,
+  payload: unknown,
+): { ok: true; value: unknown } | { ok: false; reason: string } {
+  const notices = contract[kind].notices as Record<string, v.GenericSchema>;
+  if (!Object.prototype.hasOwnProperty.call(notices, name))
+    return { ok: false, reason: `unbekannte Meldung ${name}` };
+  const r = v.safeParse(notices[name]!, payload);
+  return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
+}
+
+export function checkRequest<K extends WindowKind>(
+  kind: K,
+  name: string,
+  payload: unknown,
+): { ok: true; value: unknown } | { ok: false; reason: string } {
+  const requests = contract[kind].requests as Record<string, v.GenericSchema>;
+  if (!Object.prototype.hasOwnProperty.call(requests, name))
+    return { ok: false, reason: `unbekannte Anfrage ${name}` };
+  const r = v.safeParse(requests[name]!, payload);
+  return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
+}
+
+export type { WindowError };
