@@ -186,12 +186,9 @@ export type NoticesOf<K extends WindowKind> = (typeof contract)[K]['notices'];
 export type RequestsOf<K extends WindowKind> = (typeof contract)[K]['requests'];
 export type NoticeName<K extends WindowKind> = keyof NoticesOf<K> & string;
 export type RequestName<K extends WindowKind> = keyof RequestsOf<K> & string;
-export type NoticePayload<K extends WindowKind, N extends NoticeName<K>> = v.InferOutput<
-  NoticesOf<K>[N]
->;
-export type RequestPayload<K extends WindowKind, R extends RequestName<K>> = v.InferOutput<
-  RequestsOf<K>[R]
->;
+type Out<S> = S extends v.GenericSchema ? v.InferOutput<S> : never;
+export type NoticePayload<K extends WindowKind, N extends NoticeName<K>> = Out<NoticesOf<K>[N]>;
+export type RequestPayload<K extends WindowKind, R extends RequestName<K>> = Out<RequestsOf<K>[R]>;
 export type AnswerOf<K extends WindowKind, R extends RequestName<K>> =
   R extends keyof KindTypes[K]['answers'] ? KindTypes[K]['answers'][R] : never;
 

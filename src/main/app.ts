@@ -1,0 +1,167 @@
+/**
+ * Start-up once the window system is ready, and what the running program
+ * offers its shell: starting captures, the hotkeys, the quit sequence. Runs
+ * the same under Electron and in the development host.
+ */
+import { join } from 'node:path';
+import type { AppHost } from './host.js';
+import { createState, type AppState } from './state.js';
+import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, SETTINGS_FILE, Store } from '../store/store.js';
+import { Toast } from '../toast/toast.js';
+import { Session } from '../session/session.js';
+import { hotkeyLabel, registerBurstHotkey, registerHotkey, releaseAll, type HotkeyDeps } from './hotkeys.js';
+import { detectLanguage, tm } from '../i18n/main.js';
+import type { ReportSource, Rect } from '../common/types.js';
+import { messageOf } from '../common/format.js';
+
+/**
+ * Places where subsystems that are not part of this build yet plug in. Each
+ * one does nothing until its module exists; none pretends to be one.
+ */
+export interface Seams {
+  /** The panel window (settings): shown for missing permissions or a taken key. */
+  showPanel(): void;
+  hidePanel(): void;
+  /** The tray icon: its tooltip names the capture hotkey; its bounds anchor the start notice. */
+  refreshTray(): void;
+  trayBounds(): Rect | undefined;
+}
+
+const NO_SEAMS: Seams = {
+  showPanel: () => undefined,
+  hidePanel: () => undefined,
+  refreshTray: () => undefined,
+  trayBounds: () => undefined,
+};
+
+export interface App {
+  state: AppState;
+  store: Store;
+  session: Session;
+  toast: Toast;
+  /** The language the program came up in. */
+  language: string;
+  startCapture(burst?: unknown): void;
+  registerHotkey(accelerator: string): Promise<boolean>;
+  registerBurstHotkey(accelerator: string): Promise<boolean>;
+  hotkeyLabel(accelerator: string): string;
+  /** The burst hotkey's registration, started without waiting at the end of start-up. */
+  burstRegistered: Promise<boolean>;
+  /** A quit of any kind has begun: from now on the panel may really close. */
+  quitStarted(): void;
+  /** Just before the process ends: release everything that outlives it otherwise. */
+  beforeEnd(): Promise<void>;
+}
+
+/** Runs the start-up steps that follow the window system's ready signal. */
+export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<App> {
+  const state = createState();
+  const report = (error: unknown, source: ReportSource) => {
+    if (host.report) host.report(error, source);
+    else host.logError(`Fehler (${source}):`, error);
+  };
+
+  // System language: with a development profile always German, so tests see fixed texts.
+  const systemLanguage = host.env.GLM_PROFILE ? 'de' : detectLanguage(host.systemLanguage());
+
+  const store = new Store(
+    join(host.paths.userData, SETTINGS_FILE),
+    host.paths.pictures,
+    { ideas: tm('Ideen'), important: tm('Wichtig'), work: tm('Arbeit') },
+    { logError: (line) => host.logError(line) },
+  );
+  state.store = store;
+  const language = store.get('lang') ?? systemLanguage;
+
+  host.setTheme(store.get('theme'));
+  const toast = new Toast({
+    createWindow: host.createWindow,
+    pageUrl: host.pageUrl,
+    screen: host.screen,
+    timers: host.timers,
+    log: host.log,
+    logError: host.logError,
+  });
+  state.toast = toast;
+
+  if (!host.env.GLM_PROFILE) await host.platform.offerMove();
+
+  const session = new Session({
+    store,
+    platform: host.platform,
+    toast,
+    clipboard: host.clipboard,
+    openSettings: () => seams.showPanel(),
+    report,
+    screen: host.screen,
+    onDisplaysChanged: host.onDisplaysChanged,
+    createWindow: host.createWindow,
+    pageUrl: host.pageUrl,
+    router: host.router,
+    timers: host.timers,
+    logError: host.logError,
+  });
+  state.session = session;
+  session.prepare();
+
+  const startCapture = (burst?: unknown) => {
+    state.lastUse = host.timers.now();
+    seams.hidePanel();
+    if (!host.platform.captureAllowed()) {
+      host.platform.requestCapture();
+      seams.showPanel();
+      return;
+    }
+    session.begin(burst === true).catch((error: unknown) => {
+      host.logError(`Aufnahme fehlgeschlagen: ${messageOf(error)}`);
+      report(error, 'aufnahme');
+    });
+  };
+
+  const hotkeyDeps: HotkeyDeps = {
+    state,
+    globalShortcut: host.globalShortcut,
+    platform: host.platform,
+    startCapture,
+    refreshTray: () => seams.refreshTray(),
+  };
+
+  // Version bookkeeping: a first start or a version change writes the version and clears the tried update.
+  const previous = store.get('lastVersion');
+  const updated = !!previous && previous !== host.version;
+  if (previous !== host.version) store.set({ lastVersion: host.version, updateTried: null });
+
+  const hotkey = store.get('hotkey') || DEFAULT_HOTKEY;
+  const hotkeyOk = await registerHotkey(hotkeyDeps, hotkey);
+  const burstRegistered = registerBurstHotkey(hotkeyDeps, store.get('burstHotkey') || DEFAULT_BURST_HOTKEY);
+
+  // First feedback.
+  if (!host.platform.captureAllowed()) {
+    host.platform.requestCapture();
+    seams.showPanel();
+  } else if (hotkeyOk) {
+    const text = updated
+      ? tm('Glimmark ist jetzt auf Version {version}', { version: host.version })
+      : tm('Glimmark läuft. Aufnahme mit {key}', { key: hotkeyLabel(host.platform, hotkey) });
+    void toast.show(text, undefined, seams.trayBounds());
+  } else {
+    seams.showPanel();
+  }
+
+  return {
+    state,
+    store,
+    session,
+    toast,
+    language,
+    startCapture,
+    registerHotkey: (a) => registerHotkey(hotkeyDeps, a),
+    registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),
+    hotkeyLabel: (a) => hotkeyLabel(host.platform, a),
+    burstRegistered,
+    quitStarted: () => {
+      state.quitting = true;
+    },
+    beforeEnd: () => releaseAll(hotkeyDeps),
+  };
+}

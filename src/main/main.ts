@@ -1,0 +1,214 @@
+/**
+ * The composition root: the only module that imports Electron values. It runs
+ * the steps before the window system is ready (overrides, profile, single
+ * instance, process hooks), then builds the `AppHost` from Electron's objects
+ * and hands over to `startApp`.
+ */
+import {
+  app,
+  BrowserWindow,
+  ClipboardItem,
+  clipboard,
+  globalShortcut,
+  ipcMain,
+  nativeImage,
+  nativeTheme,
+  net,
+  protocol,
+  screen,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+} from 'electron';
+import { mkdirSync } from 'node:fs';
+import { join, normalize, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
+import { Router } from '../ipc/router.js';
+import type { ClipboardPort, CreateWindow, PageKind } from '../common/ports.js';
+import { realTimers } from '../common/ports.js';
+import type { ReportSource } from '../common/types.js';
+import { loadPlatform } from '../platform/select.js';
+import type { Platform } from '../platform/types.js';
+import type { AppHost } from './host.js';
+import { startApp, type App, type Seams } from './app.js';
+import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
+
+const SCHEME = 'app';
+const ORIGIN = `${SCHEME}://glimmark`;
+const root = join(__dirname, '..');
+const pagesDir = join(root, 'pages');
+
+// Before the window system is ready, in this order.
+clearDevelopmentOverrides(process.env, app.isPackaged);
+if (process.env.GLM_PROFILE) {
+  mkdirSync(process.env.GLM_PROFILE, { recursive: true });
+  app.setPath('userData', process.env.GLM_PROFILE);
+}
+protocol.registerSchemesAsPrivileged([
+  { scheme: SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+]);
+
+const log = (line: string) => console.log(line);
+const logError = (line: string, error?: unknown) =>
+  error === undefined ? console.error(line) : console.error(line, error);
+
+/**
+ * The error reports, until their module exists: the console. The tray and
+ * panel plug in through the seams below in the same way.
+ */
+const report = (error: unknown, source: ReportSource) => logError(`Fehler (${source}):`, error);
+
+const seams: Seams = {
+  showPanel: () => undefined,
+  hidePanel: () => undefined,
+  refreshTray: () => undefined,
+  trayBounds: () => undefined,
+};
+
+let running: App | null = null;
+
+if (!app.requestSingleInstanceLock()) {
+  app.quit();
+} else {
+  app.on('second-instance', () => seams.showPanel());
+  installProcessHooks({ on: (event, listener) => process.on(event, listener), report, logError });
+  installQuitHandling();
+  installCrashHooks();
+  app.whenReady().then(boot).catch((error: unknown) => {
+    logError('Start fehlgeschlagen:', error);
+    report(error, 'hauptprogramm');
+  });
+}
+
+function installQuitHandling(): void {
+  app.on('before-quit', () => running?.quitStarted());
+  // Closing every window never ends the program: it lives on behind its tray icon.
+  app.on('window-all-closed', () => undefined);
+  app.on('will-quit', () => {
+    // The updater's install-on-quit and the reports' clean-end mark go first once they exist.
+    void running?.beforeEnd();
+    globalShortcut.unregisterAll();
+  });
+}
+
+function installCrashHooks(): void {
+  app.on('render-process-gone', (_event, _contents, details) => {
+    const error = windowGoneError(details);
+    if (!error) return;
+    logError(error.message);
+    report(error, 'fenster');
+  });
+  app.on('child-process-gone', (_event, details) => {
+    const error = helperGoneError(details);
+    if (!error) return;
+    logError(error.message);
+    report(error, 'hilfsprozess');
+  });
+}
+
+/** Serves the packaged pages under app://glimmark/ and nothing outside their folder. */
+function servePages(): void {
+  protocol.handle(SCHEME, (request) => {
+    const url = new URL(request.url);
+    const file = normalize(join(pagesDir, decodeURIComponent(url.pathname)));
+    if (url.host !== 'glimmark' || !file.startsWith(pagesDir + sep)) return new Response(null, { status: 404 });
+    return net.fetch(pathToFileURL(file).toString());
+  });
+}
+
+function preloadOf(kind: PageKind): string | undefined {
+  return kind in contract ? join(root, 'preload', `${kind}.cjs`) : undefined;
+}
+
+/** A message counts only when it comes from the main frame of one of our own pages. */
+function trusted(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  return !!frame && frame === event.sender.mainFrame && frame.url.startsWith(`${ORIGIN}/`);
+}
+
+function makeRouter(): Router {
+  const router = new Router({
+    onDrop: (id, name, reason) => logError(`Fenstermeldung verworfen (${id}, ${name}): ${reason}`),
+    onError: (error) => report(error, 'hauptprogramm'),
+  });
+  ipcMain.on(CHANNEL.notice, (event, name: unknown, payload: unknown) => {
+    if (trusted(event)) router.notice(event.sender.id, name, payload);
+  });
+  ipcMain.handle(CHANNEL.request, (event, name: unknown, payload: unknown) =>
+    trusted(event) ? router.request(event.sender.id, name, payload) : { ok: false },
+  );
+  return router;
+}
+
+function windowFactory(router: Router): CreateWindow {
+  return (kind, options) => {
+    const win = new BrowserWindow({
+      ...options,
+      webPreferences: {
+        ...options.webPreferences,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        preload: preloadOf(kind),
+      },
+    });
+    const contents = win.webContents;
+    const id = contents.id;
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    contents.on('will-navigate', (event) => event.preventDefault());
+    if (kind in contract) router.assign(id, kind as WindowKind);
+    win.on('closed', () => router.release(id));
+    return win;
+  };
+}
+
+const electronClipboard: ClipboardPort = {
+  async writeImagePng(png) {
+    const buffer = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+    if (nativeImage.createFromBuffer(buffer).isEmpty()) throw new Error('Bild ließ sich nicht lesen');
+    const blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    await clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+  },
+  writeText: (text) => clipboard.writeText(text),
+};
+
+/** The Windows and macOS layers are loaded on demand, so neither is read on the other system. */
+const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
+  win: () => Promise.reject(new Error('Die Windows-Anbindung fehlt in diesem Build.')),
+  mac: () => Promise.reject(new Error('Die macOS-Anbindung fehlt in diesem Build.')),
+};
+
+async function boot(): Promise<void> {
+  servePages();
+  const router = makeRouter();
+  const platform = await loadPlatform(process.platform, PLATFORM_LOADERS);
+  const host: AppHost = {
+    version: app.getVersion(),
+    packaged: app.isPackaged,
+    env: process.env,
+    paths: { userData: app.getPath('userData'), pictures: app.getPath('pictures') },
+    systemLanguage: () => app.getPreferredSystemLanguages()[0] ?? app.getSystemLocale(),
+    screen,
+    onDisplaysChanged: (listener) => {
+      screen.on('display-added', listener);
+      screen.on('display-removed', listener);
+      screen.on('display-metrics-changed', listener);
+    },
+    createWindow: windowFactory(router),
+    pageUrl: (kind) => `${ORIGIN}/${kind}/index.html`,
+    router,
+    globalShortcut,
+    platform,
+    clipboard: electronClipboard,
+    setTheme: (theme) => {
+      nativeTheme.themeSource = theme;
+    },
+    timers: realTimers,
+    log,
+    logError,
+    report,
+  };
+  // The error reports hook in here: every window's 'session-end' and powerMonitor's
+  // 'shutdown' mark a clean end.
+  running = await startApp(host, seams);
+}
