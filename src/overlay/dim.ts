@@ -1,0 +1,50 @@
+/**
+ * The dimming over the picture: off, full (the whole window tinted), or
+ * cut out around one rectangle, which then stays clear with a thin accent
+ * line around its outside.
+ */
+import type { Rect } from '../common/types.js';
+import type { OverlayState } from './state.js';
+import type { Layers } from './layers.js';
+import { fullRect, sameRect, toClient } from './view.js';
+
+export type DimLook = { kind: 'off' } | { kind: 'full' } | { kind: 'cut'; rect: Rect };
+
+const OFF: DimLook = { kind: 'off' };
+const FULL: DimLook = { kind: 'full' };
+
+/** Which look applies now; the first rule that matches wins. */
+export function dimLook(state: OverlayState): DimLook {
+  if (state.mode === 'idle') return OFF;
+  if (state.mode === 'long') {
+    if (!state.sel || !state.img) return OFF;
+    const whole = sameRect(state.sel, fullRect(state.img));
+    return state.cropping || !whole ? { kind: 'cut', rect: state.sel } : OFF;
+  }
+  if (state.mode === 'edit' && state.sel) return { kind: 'cut', rect: state.sel };
+  if (state.drag?.kind === 'pick' && state.drag.rect) return { kind: 'cut', rect: state.drag.rect };
+  if (state.hover) return { kind: 'cut', rect: state.hover };
+  return FULL;
+}
+
+function hole(dim: HTMLElement): HTMLElement {
+  const found = dim.querySelector<HTMLElement>('.dim-hole');
+  if (found) return found;
+  const el = dim.ownerDocument.createElement('div');
+  el.className = 'dim-hole';
+  dim.append(el);
+  return el;
+}
+
+/** Shows the look on the dim layer; the cut-out is placed in client pixels. */
+export function placeDim(state: OverlayState, layers: Layers): void {
+  const look = dimLook(state);
+  layers.dim.dataset.look = look.kind;
+  if (look.kind !== 'cut') return;
+  const corner = toClient(state.view, look.rect.x, look.rect.y);
+  const box = hole(layers.dim).style;
+  box.left = `${corner.x}px`;
+  box.top = `${corner.y}px`;
+  box.width = `${look.rect.width * state.view.scale}px`;
+  box.height = `${look.rect.height * state.view.scale}px`;
+}
