@@ -1,0 +1,27 @@
+/**
+ * The code the main process runs inside the notice page. The page has no
+ * script of its own: its text and layout are set from outside through
+ * `executeJavaScript`, so the text must only ever arrive as data.
+ */
+
+/** Line and paragraph separators, escaped so the literal reads the same in any engine. */
+const SEPARATORS = /[\u2028\u2029]/g;
+
+/** A JavaScript string literal holding exactly `text`. */
+function literal(text: string): string {
+  return JSON.stringify(text).replace(SEPARATORS, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}
+
+/**
+ * Sets the pill's text and its layout: pushed to the right edge when the
+ * notice is anchored, centred otherwise. The code evaluates to `undefined`.
+ */
+export function noticeScript(text: string, anchored: boolean): string {
+  return (
+    '(function () {' +
+    " var pill = document.getElementById('t');" +
+    ` pill.textContent = ${literal(text)};` +
+    ` document.body.classList.toggle('anchored', ${anchored ? 'true' : 'false'});` +
+    ' })();'
+  );
+}
