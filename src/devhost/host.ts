@@ -1,0 +1,206 @@
+/**
+ * The development host: runs the real program (`startApp` and everything
+ * behind it) on the simulated platform, with its windows as web pages. The
+ * window system is played by `VirtualWindow`s, IPC by the bridge socket, the
+ * clipboard and the hotkey registry by in-memory stand-ins.
+ */
+import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { realTimers } from '../common/ports.js';
+import { Router } from '../ipc/router.js';
+import type { App } from '../main/app.js';
+import { startApp } from '../main/app.js';
+import type { AppHost, Theme } from '../main/host.js';
+import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
+import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.js';
+import { MemoryClipboard } from './clipboard.js';
+import { DesktopSurface } from './desktop.js';
+import { simDisplaysChanged, simScreen } from './screen.js';
+import { startServer } from './server.js';
+import { FakeShortcuts } from './shortcuts.js';
+import { createWindowFactory, type VirtualWindow, type WindowFactory, type WindowSnapshot, type WindowSurface } from './windows.js';
+
+/** The checkout's root: this module sits two folders below it, in src/ as in dist/. */
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface DevHostOptions {
+  /** The desktop to simulate; the sample desktop when neither this nor `platform` is given. */
+  desktop?: SimDesktop;
+  simOptions?: SimOptions;
+  platform?: SimPlatform;
+  /** Where windows appear; the desktop page when absent. */
+  surface?: WindowSurface;
+  port?: number;
+  /** The user-data folder; a fresh temporary folder (removed at `close`) when absent. */
+  profileDir?: string;
+  version?: string;
+  /** The build output holding pages/ and assets/; `dist` of the checkout when absent. */
+  distDir?: string;
+  /** Accelerators that other programs hold, so registering them fails. */
+  takenKeys?: string[];
+  log?(line: string): void;
+  logError?(line: string, error?: unknown): void;
+}
+
+export interface DevHost {
+  /** The desktop page's address, "http://127.0.0.1:PORT/". */
+  url: string;
+  origin: string;
+  port: number;
+  platform: SimPlatform;
+  clipboard: MemoryClipboard;
+  shortcuts: FakeShortcuts;
+  router: Router;
+  factory: WindowFactory;
+  /** The desktop surface when the host made it (no `surface` given). */
+  desktop: DesktopSurface | null;
+  profileDir: string;
+  /** Every theme the program applied, in order. */
+  themes: Theme[];
+  app: App;
+  windows(): WindowSnapshot[];
+  window(id: number): VirtualWindow | undefined;
+  /** Presses the registered capture hotkey; false when none is registered. */
+  pressHotkey(): boolean;
+  pressBurstHotkey(): boolean;
+  close(): Promise<void>;
+}
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+const consoleLog = (line: string) => console.log(line);
+const consoleError = (line: string, error?: unknown) =>
+  error === undefined ? console.error(line) : console.error(line, error);
+
+export async function createDevHost(options: DevHostOptions = {}): Promise<DevHost> {
+  const log = options.log ?? consoleLog;
+  const logError = options.logError ?? consoleError;
+  const platform =
+    options.platform ?? (await createSimPlatform(options.desktop ?? sampleDesktop(), options.simOptions));
+  const sim = platform.sim;
+
+  const ownProfile = !options.profileDir;
+  const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'glimmark-profil-'));
+  mkdirSync(profileDir, { recursive: true });
+
+  const router = new Router({
+    onDrop: (id, name, reason) => logError(`Fenstermeldung verworfen (${id}, ${name}): ${reason}`),
+    onError: (error, name) => logError(`Fehler bei ${name}:`, error),
+  });
+  const desktop = options.surface ? null : new DesktopSurface();
+  const surface = options.surface ?? desktop!;
+  const factory = createWindowFactory({ surface, router, log });
+  const clipboard = new MemoryClipboard();
+  const shortcuts = new FakeShortcuts({ taken: options.takenKeys ?? [] });
+  const themes: Theme[] = [];
+  let app: App | null = null;
+
+  const server = await startServer({
+    distDir: options.distDir ?? join(ROOT, 'dist'),
+    router,
+    windowById: (id) => factory.get(id),
+    port: options.port,
+    route: desktop ? (url, res) => desktop.route(url, res) : undefined,
+    onDesktop: desktop ? (socket) => desktop.connect(socket) : undefined,
+    log,
+    logError,
+  });
+
+  /** Presses a hotkey where it is served: its key hook or the registry. */
+  const pressSlot = (slot: 'capture' | 'burst'): boolean => {
+    const state = app?.state;
+    const accelerator = slot === 'capture' ? state?.registeredHotkey : state?.registeredBurstHotkey;
+    if (!state || !accelerator) return false;
+    const hooked = slot === 'capture' ? state.hotkeyHook : state.burstHook;
+    return hooked ? sim.pressHook(accelerator) > 0 : shortcuts.press(accelerator);
+  };
+  const pressHotkey = () => pressSlot('capture');
+  const pressBurstHotkey = () => pressSlot('burst');
+
+  desktop?.bind({
+    sim,
+    clipboard,
+    shortcuts,
+    hotkeys: () => ({
+      capture: app?.state.registeredHotkey ?? null,
+      burst: app?.state.registeredBurstHotkey ?? null,
+    }),
+    registeredKeys: () => [...shortcuts.registered(), ...sim.watchedKeys()],
+    pressKeys: (accelerator) => {
+      if (!shortcuts.press(accelerator)) sim.pressHook(accelerator);
+    },
+    keyLabel: (accelerator) => platform.keyLabel(accelerator),
+    press: (which) => void (which === 'capture' ? pressHotkey() : pressBurstHotkey()),
+    logError,
+  });
+
+  const host: AppHost = {
+    version: options.version ?? packageVersion(),
+    packaged: false,
+    env: { ...process.env, GLM_PROFILE: profileDir },
+    paths: { userData: profileDir, pictures: join(profileDir, 'Bilder') },
+    systemLanguage: () => 'de',
+    screen: simScreen(sim),
+    onDisplaysChanged: simDisplaysChanged(sim),
+    createWindow: factory.createWindow,
+    pageUrl: (kind) => `${server.origin}/pages/${kind}/index.html`,
+    router,
+    globalShortcut: shortcuts,
+    platform,
+    clipboard,
+    setTheme: (theme) => void themes.push(theme),
+    timers: realTimers,
+    log,
+    logError,
+  };
+
+  let closed = false;
+  const shutDown = async () => {
+    for (const win of factory.all()) if (!win.isDestroyed()) win.destroy();
+    desktop?.dispose();
+    await server.close();
+    if (ownProfile) rmSync(profileDir, { recursive: true, force: true });
+  };
+
+  try {
+    app = await startApp(host);
+  } catch (error) {
+    await shutDown();
+    throw error;
+  }
+  const running = app;
+
+  return {
+    url: `${server.origin}/`,
+    origin: server.origin,
+    port: server.port,
+    platform,
+    clipboard,
+    shortcuts,
+    router,
+    factory,
+    desktop,
+    profileDir,
+    themes,
+    app: running,
+    windows: () => factory.windows(),
+    window: (id) => factory.get(id),
+    pressHotkey,
+    pressBurstHotkey,
+    async close() {
+      if (closed) return;
+      closed = true;
+      running.quitStarted();
+      try {
+        await running.beforeEnd();
+      } finally {
+        await shutDown();
+      }
+    },
+  };
+}

@@ -1,0 +1,193 @@
+/**
+ * The development host's web server on 127.0.0.1: the built pages and
+ * assets, and the WebSocket that stands in for IPC. A page connects to
+ * `/bridge?win=ID`; its notices and requests go through the router exactly
+ * as the product's IPC handlers pass them, and messages from
+ * `webContents.send` come back over the same socket, all framed by
+ * `encodeWire` so byte arrays travel as raw bytes.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { MAX_BYTES } from '../ipc/contract.js';
+import type { Router } from '../ipc/router.js';
+import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/wire.js';
+import { contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
+import type { PageLink, VirtualWindow } from './windows.js';
+
+/** Largest frame a page may send: the largest byte array plus room for its JSON. */
+const MAX_FRAME = MAX_BYTES + (16 << 20);
+
+export interface HostServerOptions {
+  /** The build output folder holding pages/ and assets/. */
+  distDir: string;
+  router: Router;
+  windowById(id: number): VirtualWindow | undefined;
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Further GET routes (the desktop page's pictures); true when it answered. */
+  route?(url: URL, res: ServerResponse): boolean | Promise<boolean>;
+  /** A desktop page connected to `/desktop`. */
+  onDesktop?(socket: WebSocket): void;
+  log(line: string): void;
+  logError(line: string, error?: unknown): void;
+}
+
+export interface HostServer {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** A received frame as a plain byte view (no copy for a single buffer). */
+export function frameBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+function isEnvelope(value: unknown): value is WireEnvelope {
+  return !!value && typeof value === 'object' && typeof (value as { t?: unknown }).t === 'string';
+}
+
+/** Wires one page's socket to its window and the router. */
+export function serveBridge(
+  socket: WebSocket,
+  win: VirtualWindow,
+  router: Router,
+  logError: HostServerOptions['logError'],
+): void {
+  const link: PageLink = {
+    send(envelope) {
+      if (socket.readyState !== WebSocket.OPEN) return;
+      let bytes: Uint8Array;
+      try {
+        bytes = encodeWire(envelope);
+      } catch (error) {
+        logError(`Entwicklungsumgebung: Nachricht an Fenster ${win.id} nicht kodierbar`, error);
+        return;
+      }
+      socket.send(bytes, { binary: true });
+    },
+    close() {
+      if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) socket.close(1000);
+    },
+  };
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) return;
+    let envelope: unknown;
+    try {
+      envelope = decodeWire(frameBytes(data));
+    } catch (error) {
+      logError(`Entwicklungsumgebung: unlesbarer Rahmen von Fenster ${win.id}`, error);
+      return;
+    }
+    if (!isEnvelope(envelope)) return;
+    if (envelope.t === 'notice') router.notice(win.id, envelope.name, envelope.payload);
+    else if (envelope.t === 'request' && typeof envelope.id === 'number') {
+      const id = envelope.id;
+      void router.request(win.id, envelope.name, envelope.payload).then((answer) =>
+        link.send({ t: 'answer', id, payload: answer }),
+      );
+    } else if (envelope.t === 'exec-done' && typeof envelope.id === 'number') {
+      win.execDone(envelope.id, typeof envelope.error === 'string' ? envelope.error : undefined, envelope.result);
+    }
+  });
+  socket.on('close', () => win.detach(link));
+  socket.on('error', (error) => logError(`Entwicklungsumgebung: Verbindung zu Fenster ${win.id}`, error));
+  win.attach(link);
+}
+
+async function serveFile(options: HostServerOptions, url: URL, req: IncomingMessage, res: ServerResponse) {
+  const file = resolveServedPath(options.distDir, url.pathname);
+  if (!file) return notFound(res);
+  let body: Buffer | string;
+  try {
+    body = await readFile(file);
+  } catch {
+    return notFound(res);
+  }
+  const type = contentTypeOf(file);
+  if (type.startsWith('text/html')) body = prepareHtml(body.toString('utf8'));
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Nicht gefunden');
+}
+
+export async function startServer(options: HostServerOptions): Promise<HostServer> {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+
+  const http = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' });
+        return res.end();
+      }
+      if (url.pathname === '/') {
+        res.writeHead(302, { Location: '/pages/devhost/index.html' });
+        return res.end();
+      }
+      if (url.pathname === '/favicon.ico') {
+        // Browsers ask for it on every page; the windows have no icon of their own.
+        res.writeHead(204);
+        return res.end();
+      }
+      if (options.route && (await options.route(url, res))) return;
+      await serveFile(options, url, req, res);
+    })().catch((error: unknown) => {
+      options.logError('Entwicklungsumgebung: Anfrage fehlgeschlagen', error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const refuse = () => {
+      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+    };
+    if (url.pathname === '/bridge') {
+      const id = Number(url.searchParams.get('win'));
+      const win = Number.isInteger(id) ? options.windowById(id) : undefined;
+      if (!win || win.isDestroyed()) return refuse();
+      sockets.handleUpgrade(req, socket, head, (ws) => serveBridge(ws, win, options.router, options.logError));
+    } else if (url.pathname === '/desktop' && options.onDesktop) {
+      const onDesktop = options.onDesktop;
+      sockets.handleUpgrade(req, socket, head, (ws) => onDesktop(ws));
+    } else refuse();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    async close() {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

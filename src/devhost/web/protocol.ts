@@ -1,0 +1,61 @@
+/** JSON messages between the development host and its desktop page. */
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DesktopDisplay {
+  id: number;
+  label: string;
+  bounds: Box;
+  workArea: Box;
+  scaleFactor: number;
+  /** Size of the display's picture in pixels. */
+  pixels: { width: number; height: number };
+  /** Changes whenever the picture does; part of the picture's address. */
+  version: number;
+}
+
+export interface DesktopWindow {
+  id: number;
+  kind: string;
+  url: string | null;
+  /** Counts page loads, so loading the same address again reloads the page. */
+  loads: number;
+  bounds: Box;
+  visible: boolean;
+  focused: boolean;
+  ignoreMouse: boolean;
+  background: string;
+  /** Stacking position among all windows, 1 at the back. */
+  z: number;
+}
+
+export interface DesktopHotkeys {
+  capture: { accelerator: string; label: string } | null;
+  burst: { accelerator: string; label: string } | null;
+  /** Every registered accelerator in canonical form (modifiers Control, Alt, AltGr, Shift, Super, then the key). */
+  registered: string[];
+}
+
+export interface DesktopClipboard {
+  kind: 'image' | 'text' | null;
+  text?: string;
+  /** Counts writes; part of the image's address. */
+  version: number;
+}
+
+export type ToDesktop =
+  | { type: 'displays'; displays: DesktopDisplay[] }
+  | { type: 'windows'; windows: DesktopWindow[] }
+  | { type: 'hotkeys'; hotkeys: DesktopHotkeys }
+  | { type: 'clipboard'; clipboard: DesktopClipboard }
+  | { type: 'pointer'; x: number; y: number };
+
+export type FromDesktop =
+  | { type: 'pointer'; x: number; y: number }
+  | { type: 'press'; which: 'capture' | 'burst' }
+  | { type: 'keys'; accelerator: string };

@@ -1,0 +1,481 @@
+/**
+ * Windows of the development host. A `VirtualWindow` keeps the state a
+ * window system would keep (bounds, visibility, focus, level, mouse and
+ * capture flags) and shows its page through a `WindowSurface`: the desktop
+ * page in a browser, or one Playwright page per window in the tests. The
+ * page talks back over the host's bridge socket, which attaches itself here
+ * as a `PageLink`.
+ */
+import type { BrowserWindowConstructorOptions, Rectangle } from 'electron';
+import type { CreateWindow, PageKind, WindowPort } from '../common/ports.js';
+import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
+import type { Router } from '../ipc/router.js';
+import type { WireEnvelope } from '../ipc/wire.js';
+
+/** Where windows appear: every state change is handed on, the page is opened and closed here. */
+export interface WindowSurface {
+  open(win: VirtualWindow, url: string): void | Promise<void>;
+  update(win: VirtualWindow): void;
+  close(win: VirtualWindow): void;
+}
+
+/** The live connection to a window's page, one per bridge socket. */
+export interface PageLink {
+  send(envelope: WireEnvelope): void;
+  close(): void;
+}
+
+export type WindowCall =
+  | 'show'
+  | 'showInactive'
+  | 'hide'
+  | 'focus'
+  | 'moveTop'
+  | 'webContents.focus'
+  | 'destroy';
+
+/** One recorded call; `seq` orders calls across all windows of a factory. */
+export interface CallRecord {
+  call: WindowCall;
+  seq: number;
+}
+
+export interface LevelState {
+  onTop: boolean;
+  level: string;
+  relative: number;
+}
+
+/** A plain copy of a window's state, for tests and the desktop page. */
+export interface WindowSnapshot {
+  id: number;
+  kind: PageKind;
+  bounds: Rectangle;
+  visible: boolean;
+  focused: boolean;
+  focusable: boolean;
+  level: LevelState;
+  /** Raise order among windows of the same level; larger is in front. */
+  raised: number;
+  ignoreMouse: boolean;
+  contentProtection: boolean;
+  allWorkspaces: boolean;
+  destroyed: boolean;
+  url: string | null;
+  connected: boolean;
+  crashed: boolean;
+  history: CallRecord[];
+  /** Names of the messages sent to the page, in order. */
+  sent: string[];
+}
+
+/** What all windows of one factory share: the call counter and the focus. */
+interface Desk {
+  surface: WindowSurface;
+  router: Router;
+  windows: VirtualWindow[];
+  nextSeq(): number;
+  changed(win: VirtualWindow): void;
+  log(line: string): void;
+}
+
+const LEVELS = [
+  'normal',
+  'floating',
+  'torn-off-menu',
+  'modal-panel',
+  'main-menu',
+  'status',
+  'pop-up-menu',
+  'screen-saver',
+  'dock',
+] as const;
+
+/** Stacking key: windows compare by it, larger in front. */
+export function stackKey(w: Pick<WindowSnapshot, 'level' | 'raised'>): [number, number, number] {
+  const rank = w.level.onTop ? LEVELS.indexOf(w.level.level as (typeof LEVELS)[number]) + 1 : 0;
+  return [rank, w.level.onTop ? w.level.relative : 0, w.raised];
+}
+
+function destroyedError(): TypeError {
+  return new TypeError('Object has been destroyed');
+}
+
+function withQuery(url: string, params: Record<string, string>): string {
+  const u = new URL(url);
+  for (const [key, value] of Object.entries(params)) u.searchParams.set(key, value);
+  return u.toString();
+}
+
+export class VirtualWindow implements WindowPort {
+  readonly kind: PageKind;
+  readonly options: BrowserWindowConstructorOptions;
+  readonly webContents: WindowPort['webContents'];
+  bounds: Rectangle;
+  visible = false;
+  focused = false;
+  level: LevelState = { onTop: false, level: 'normal', relative: 0 };
+  raised = 0;
+  ignoreMouse = false;
+  contentProtection = false;
+  allWorkspaces = false;
+  destroyed = false;
+  url: string | null = null;
+  crashed = false;
+  readonly history: CallRecord[] = [];
+  readonly sent: string[] = [];
+
+  private link: PageLink | null = null;
+  private outbox: WireEnvelope[] = [];
+  private loading: { resolve(): void; reject(error: Error): void } | null = null;
+  private execs = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextExec = 1;
+
+  constructor(
+    readonly id: number,
+    kind: PageKind,
+    options: BrowserWindowConstructorOptions,
+    private readonly desk: Desk,
+  ) {
+    this.kind = kind;
+    this.options = { ...options };
+    this.bounds = {
+      x: Math.round(options.x ?? 0),
+      y: Math.round(options.y ?? 0),
+      width: Math.round(options.width ?? 800),
+      height: Math.round(options.height ?? 600),
+    };
+    if (options.alwaysOnTop) this.level = { onTop: true, level: 'floating', relative: 0 };
+    this.webContents = this.makeContents();
+  }
+
+  get connected(): boolean {
+    return this.link !== null;
+  }
+
+  get focusable(): boolean {
+    return this.options.focusable !== false;
+  }
+
+  // --- the window --------------------------------------------------------
+
+  loadURL(url: string): Promise<void> {
+    this.alive();
+    const full = withQuery(url, { glmWin: String(this.id), glmKind: this.kind });
+    this.loading?.reject(new Error(`ERR_ABORTED (-3) loading '${this.url}'`));
+    this.url = full;
+    this.crashed = false;
+    this.outbox = [];
+    const previous = this.link;
+    this.link = null;
+    previous?.close();
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.loading = { resolve, reject };
+    });
+    this.changed();
+    Promise.resolve()
+      .then(() => this.desk.surface.open(this, full))
+      .catch((error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        this.loading?.reject(failure);
+        this.loading = null;
+      });
+    return loaded;
+  }
+
+  show(): void {
+    this.alive();
+    this.record('show');
+    this.visible = true;
+    this.raise();
+    if (this.focusable) this.takeFocus();
+    else this.changed();
+  }
+
+  showInactive(): void {
+    this.alive();
+    this.record('showInactive');
+    this.visible = true;
+    this.raise();
+    this.changed();
+  }
+
+  hide(): void {
+    this.alive();
+    this.record('hide');
+    this.visible = false;
+    this.focused = false;
+    this.changed();
+  }
+
+  focus(): void {
+    this.alive();
+    this.record('focus');
+    if (this.visible && this.focusable) this.takeFocus();
+  }
+
+  moveTop(): void {
+    this.alive();
+    this.record('moveTop');
+    this.raise();
+    this.changed();
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.alive();
+    const next = { ...this.bounds };
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      const value = bounds[key];
+      if (typeof value === 'number' && Number.isFinite(value)) next[key] = Math.round(value);
+    }
+    this.bounds = next;
+    this.changed();
+  }
+
+  setAlwaysOnTop(flag: boolean, level?: LevelState['level'], relativeLevel?: number): void {
+    this.alive();
+    this.level = flag
+      ? { onTop: true, level: level ?? 'floating', relative: relativeLevel ?? 0 }
+      : { onTop: false, level: 'normal', relative: 0 };
+    this.changed();
+  }
+
+  setVisibleOnAllWorkspaces(visible: boolean): void {
+    this.alive();
+    this.allWorkspaces = visible;
+    this.changed();
+  }
+
+  setIgnoreMouseEvents(ignore: boolean): void {
+    this.alive();
+    this.ignoreMouse = ignore;
+    this.changed();
+  }
+
+  setContentProtection(enable: boolean): void {
+    this.alive();
+    this.contentProtection = enable;
+    this.changed();
+  }
+
+  isVisible(): boolean {
+    this.alive();
+    return this.visible;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.record('destroy');
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.outbox = [];
+    const link = this.link;
+    this.link = null;
+    link?.close();
+    this.loading?.reject(new Error('Fenster wurde geschlossen'));
+    this.loading = null;
+    this.failExecs('Fenster wurde geschlossen');
+    this.desk.router.release(this.id);
+    this.desk.surface.close(this);
+    this.desk.changed(this);
+  }
+
+  // --- the page connection (called by the host's socket server) ---------
+
+  /** A bridge socket for this window opened: the page has finished loading. */
+  attach(link: PageLink): void {
+    if (this.destroyed) {
+      link.close();
+      return;
+    }
+    const previous = this.link;
+    this.link = link;
+    if (previous && previous !== link) previous.close();
+    this.crashed = false;
+    const queued = this.outbox;
+    this.outbox = [];
+    for (const envelope of queued) link.send(envelope);
+    this.loading?.resolve();
+    this.loading = null;
+    this.changed();
+  }
+
+  /** The socket closed. Without `destroy` or a new load, the page is gone. */
+  detach(link: PageLink): void {
+    if (this.link !== link) return;
+    this.link = null;
+    if (!this.destroyed) {
+      this.crashed = true;
+      this.failExecs('Seite beendet');
+    }
+    this.changed();
+  }
+
+  /** The page's driver finished a piece of code sent by `executeJavaScript`. */
+  execDone(id: number, error: string | undefined, result: unknown): void {
+    const pending = this.execs.get(id);
+    if (!pending) return;
+    this.execs.delete(id);
+    if (error !== undefined) pending.reject(new Error(error));
+    else pending.resolve(result);
+  }
+
+  snapshot(): WindowSnapshot {
+    return {
+      id: this.id,
+      kind: this.kind,
+      bounds: { ...this.bounds },
+      visible: this.visible,
+      focused: this.focused,
+      focusable: this.focusable,
+      level: { ...this.level },
+      raised: this.raised,
+      ignoreMouse: this.ignoreMouse,
+      contentProtection: this.contentProtection,
+      allWorkspaces: this.allWorkspaces,
+      destroyed: this.destroyed,
+      url: this.url,
+      connected: this.connected,
+      crashed: this.crashed,
+      history: this.history.map((h) => ({ ...h })),
+      sent: [...this.sent],
+    };
+  }
+
+  // --- internals ---------------------------------------------------------
+
+  private makeContents(): WindowPort['webContents'] {
+    const contents: WindowPort['webContents'] = {
+      id: this.id,
+      send: (channel: string, ...args: unknown[]): void => {
+        this.alive();
+        if (channel !== CHANNEL.message) {
+          this.desk.log(`Entwicklungsumgebung: Kanal ${channel} wird nicht übertragen`);
+          return;
+        }
+        const name = String(args[0]);
+        this.sent.push(name);
+        this.post({ t: 'message', name, payload: args[1] });
+      },
+      isDestroyed: () => this.destroyed,
+      focus: (): void => {
+        this.alive();
+        this.record('webContents.focus');
+        if (this.visible && this.focusable) this.takeFocus();
+      },
+      isCrashed: (): boolean => {
+        this.alive();
+        return this.crashed;
+      },
+      executeJavaScript: (code: string): Promise<unknown> => {
+        if (this.destroyed) return Promise.reject(destroyedError());
+        const id = this.nextExec++;
+        const done = new Promise<unknown>((resolve, reject) => this.execs.set(id, { resolve, reject }));
+        this.post({ t: 'exec', id, code });
+        return done;
+      },
+    };
+    return contents;
+  }
+
+  /** Messages wait for the page to connect; a page that is gone receives nothing. */
+  private post(envelope: WireEnvelope): void {
+    if (this.crashed) {
+      if (envelope.t === 'exec') this.execDone(envelope.id, 'Seite beendet', undefined);
+      return;
+    }
+    if (this.link) this.link.send(envelope);
+    else this.outbox.push(envelope);
+  }
+
+  private failExecs(reason: string): void {
+    const pending = [...this.execs.values()];
+    this.execs.clear();
+    for (const p of pending) p.reject(new Error(reason));
+  }
+
+  private takeFocus(): void {
+    for (const other of this.desk.windows) {
+      if (other !== this && other.focused) {
+        other.focused = false;
+        this.desk.changed(other);
+      }
+    }
+    this.focused = true;
+    this.changed();
+  }
+
+  private raise(): void {
+    this.raised = this.desk.nextSeq();
+  }
+
+  private record(call: WindowCall): void {
+    this.history.push({ call, seq: this.desk.nextSeq() });
+  }
+
+  private alive(): void {
+    if (this.destroyed) throw destroyedError();
+  }
+
+  private changed(): void {
+    this.desk.changed(this);
+  }
+}
+
+export interface WindowFactory {
+  createWindow: CreateWindow;
+  /** Every window made so far (destroyed ones included), oldest first. */
+  all(): VirtualWindow[];
+  get(id: number): VirtualWindow | undefined;
+  windows(): WindowSnapshot[];
+  /** Told after every change of any window; returns the unsubscribe. */
+  onChange(listener: (win: VirtualWindow) => void): () => void;
+}
+
+export interface WindowFactoryOptions {
+  surface: WindowSurface;
+  router: Router;
+  log?(line: string): void;
+}
+
+export function createWindowFactory(options: WindowFactoryOptions): WindowFactory {
+  const listeners = new Set<(win: VirtualWindow) => void>();
+  let seq = 0;
+  let nextId = 1;
+  const desk: Desk = {
+    surface: options.surface,
+    router: options.router,
+    windows: [],
+    nextSeq: () => ++seq,
+    changed(win) {
+      if (!win.destroyed) desk.surface.update(win);
+      for (const listener of [...listeners]) listener(win);
+    },
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const createWindow: CreateWindow = (kind, windowOptions) => {
+    const win = new VirtualWindow(nextId++, kind, windowOptions, desk);
+    desk.windows.push(win);
+    if (Object.prototype.hasOwnProperty.call(contract, kind)) options.router.assign(win.id, kind as WindowKind);
+    desk.changed(win);
+    if (windowOptions.show !== false) win.show();
+    return win;
+  };
+
+  return {
+    createWindow,
+    all: () => [...desk.windows],
+    get: (id) => desk.windows.find((w) => w.id === id),
+    windows: () => desk.windows.map((w) => w.snapshot()),
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
