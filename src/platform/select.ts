@@ -1,0 +1,17 @@
+/**
+ * Chooses the platform implementation once, at start: macOS on 'darwin',
+ * the Windows implementation on every other system.
+ */
+import type { Platform } from './types.js';
+
+export type PlatformName = 'win' | 'mac';
+
+/** Which implementation serves a system named as Node's `process.platform`. */
+export function platformName(os: string): PlatformName {
+  return os === 'darwin' ? 'mac' : 'win';
+}
+
+/** Loads the one implementation for `os`; the other loader is never called. */
+export function loadPlatform(os: string, loaders: Record<PlatformName, () => Promise<Platform>>): Promise<Platform> {
+  return loaders[platformName(os)]();
+}

@@ -1,0 +1,21 @@
+/** The simulated platform for tests and the development host. */
+export { CAPTURE_FAILED, OCR_MISSING, POSIX_PATH_RE, createSimPlatform } from './platform.js';
+export { SimScreen, displayRectOf, scaleRect } from './desktop.js';
+export { SimKeyHooks } from './hooks.js';
+export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './paint.js';
+export type { PaintScene } from './paint.js';
+export { desktopFromPictures, fitFrame, loadPicture } from './picture.js';
+export { sampleDesktop } from './sample.js';
+export type {
+  CaptureEntry,
+  Rgb,
+  SimCall,
+  SimControl,
+  SimDesktop,
+  SimDisplay,
+  SimOptions,
+  SimPlatform,
+  SimWindow,
+  WheelEvent,
+  WheelHandler,
+} from './types.js';

@@ -1,0 +1,55 @@
+/**
+ * Pictures of simulated displays from PNG files (and user screenshots as a
+ * whole desktop), decoded and resized with sharp.
+ */
+import sharp from 'sharp';
+import type { Frame } from '../../common/types.js';
+import type { SimDesktop } from './types.js';
+
+type Sharp = ReturnType<typeof sharp>;
+
+/** An RGBA frame, alpha 255, from sharp's raw output (transparent areas flattened onto black). */
+async function toFrame(image: Sharp): Promise<Frame> {
+  const { data, info } = await image
+    .flatten({ background: '#000000' })
+    .ensureAlpha(1)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const bytes = new Uint8Array(data.length);
+  bytes.set(data);
+  return { width: info.width, height: info.height, data: bytes };
+}
+
+/** Decodes a PNG (or any picture sharp reads) into a frame, resized to width × height when given and different. */
+export async function loadPicture(path: string, width?: number, height?: number): Promise<Frame> {
+  let image = sharp(path);
+  if (width !== undefined && height !== undefined) {
+    const meta = await sharp(path).metadata();
+    if (meta.width !== width || meta.height !== height) image = image.resize(width, height, { fit: 'fill' });
+  }
+  return toFrame(image);
+}
+
+/** The frame itself when it has this size, else a resized copy. */
+export async function fitFrame(frame: Frame, width: number, height: number): Promise<Frame> {
+  if (frame.width === width && frame.height === height) return frame;
+  const input = sharp(frame.data, { raw: { width: frame.width, height: frame.height, channels: 4 } });
+  return toFrame(input.resize(width, height, { fit: 'fill' }));
+}
+
+/** A desktop of the user's own screenshots: one display per picture at scale 1, side by side, no windows. */
+export async function desktopFromPictures(paths: string[]): Promise<SimDesktop> {
+  const displays: SimDesktop['displays'] = [];
+  let x = 0;
+  for (const [index, path] of paths.entries()) {
+    const meta = await sharp(path).metadata();
+    const { width, height } = meta;
+    if (!width || !height) throw new Error(`Bild ohne Größe: ${path}`);
+    const bounds = { x, y: 0, width, height };
+    displays.push({ id: index + 1, bounds, workArea: { ...bounds }, scaleFactor: 1, picture: path });
+    x += width;
+  }
+  const first = displays[0];
+  const pointer = first ? { x: Math.floor(first.bounds.width / 2), y: Math.floor(first.bounds.height / 2) } : undefined;
+  return pointer ? { displays, windows: [], pointer } : { displays, windows: [] };
+}
