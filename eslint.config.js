@@ -12,8 +12,13 @@ export const PURE = [
   'src/ipc/contract.ts',
   'src/ipc/wire.ts',
   'src/toast/place.ts',
+  'src/toast/script.ts',
+  'src/platform/keys.ts',
+  'src/platform/select.ts',
+  'src/platform/sim/paint.ts',
   'src/session/geometry.ts',
   'src/overlay/view.ts',
+  'src/overlay/dim.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */

@@ -63,7 +63,7 @@ describe('notice page', () => {
     expect(box.width).toBe(440);
     expect(pill.scrollWidth).toBeGreaterThan(pill.clientWidth);
     expect(style.textOverflow).toBe('ellipsis');
-    expect(style.whiteSpace).toBe('nowrap');
+    expect(style.whiteSpace).toBe('pre');
     // centred both ways in the 460 × 48 window
     expect(box.left).toBe(10);
     expect(box.top).toBe(10);

@@ -37,7 +37,7 @@ describe('noticeScript', () => {
     ['string break-out', '"); alert(1); ("'],
     ['single-quote break-out', "'); alert(1); ('"],
     ['line and paragraph separators', 'eins\u2028zwei\u2029drei'],
-    ['newlines and control characters', 'a\nb\r\tc\u0000d'],
+    ['control characters', 'a\tc\u0000d'],
     ['template and comment syntax', '${alert(1)} */ // <!--'],
     ['emoji and umlauts', 'Serie läuft: 2 Sekunden 📸'],
     ['empty', ''],
@@ -57,5 +57,13 @@ describe('noticeScript', () => {
     expect(classes.has('anchored')).toBe(true);
     run(noticeScript('c', false), doc);
     expect(classes.has('anchored')).toBe(false);
+  });
+
+  it('keeps a notice on one line: breaks become one blank, double blanks stay', () => {
+    const { doc, pill } = fakeDocument();
+    run(noticeScript('Aufnahme fehlgeschlagen: erste Zeile\r\n  zweite Zeile\n', false), doc);
+    expect(pill.textContent).toBe('Aufnahme fehlgeschlagen: erste Zeile zweite Zeile ');
+    run(noticeScript('Aufnahme läuft  ·  Esc: Beenden', false), doc);
+    expect(pill.textContent).toBe('Aufnahme läuft  ·  Esc: Beenden');
   });
 });

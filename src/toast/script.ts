@@ -12,6 +12,11 @@ function literal(text: string): string {
   return JSON.stringify(text).replace(SEPARATORS, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 }
 
+/** A notice is one line: breaks inside a text (an error message, say) become blanks. */
+export function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
 /**
  * Sets the pill's text and its layout: pushed to the right edge when the
  * notice is anchored, centred otherwise. The code evaluates to `undefined`.
@@ -20,7 +25,7 @@ export function noticeScript(text: string, anchored: boolean): string {
   return (
     '(function () {' +
     " var pill = document.getElementById('t');" +
-    ` pill.textContent = ${literal(text)};` +
+    ` pill.textContent = ${literal(oneLine(text))};` +
     ` document.body.classList.toggle('anchored', ${anchored ? 'true' : 'false'});` +
     ' })();'
   );
