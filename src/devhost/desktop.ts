@@ -102,6 +102,8 @@ export class DesktopSurface implements WindowSurface {
   /** A desktop page connected: it gets the whole state, then every change. */
   connect(socket: WebSocket): void {
     this.clients.add(socket);
+    const pointer = this.sources?.sim.pointer();
+    if (pointer) this.lastPointer = { ...pointer };
     this.checkPictures();
     this.sendTo(socket, { type: 'displays', displays: this.displays() });
     this.sendTo(socket, { type: 'windows', windows: this.windowList() });

@@ -43,7 +43,8 @@ const PUNCTUATION = new Set([...')!@#$%^&*(:;=<,_->.?/~`{][|\\}"\'']);
 
 /**
  * The accelerator in one spelling (modifiers in a fixed order, key names
- * capitalised), or null when it is not a valid accelerator.
+ * capitalised), or null when it is not a valid accelerator: any number of
+ * modifiers, in any order, and exactly one key.
  */
 export function canonicalAccelerator(accelerator: string): string | null {
   if (typeof accelerator !== 'string' || accelerator.length === 0) return null;
@@ -56,7 +57,6 @@ export function canonicalAccelerator(accelerator: string): string | null {
     const lower = part.toLowerCase();
     const mod = MODIFIERS[lower];
     if (mod) {
-      if (key !== null) return null;
       mods.add(mod);
       continue;
     }

@@ -62,3 +62,12 @@ test('the capture hotkey shows every overlay with its display frozen into it', a
   }
   expect(h.surface.problems).toEqual([]);
 });
+
+test('code the program runs in the notice page works under the page’s own strict policy', async () => {
+  await h.host.app.toast.show('In der Zwischenablage');
+  const [notice] = await h.waitForWindows('toast', (w) => w.visible && w.connected, { message: 'Hinweis nicht gezeigt' });
+  const page = await h.pageOf(notice!);
+  await expect(page.locator('#t')).toHaveText('In der Zwischenablage');
+  expect(await page.evaluate(() => 'glimmark' in window)).toBe(false);
+  expect(h.surface.problems).toEqual([]);
+});

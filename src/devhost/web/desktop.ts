@@ -72,6 +72,7 @@ function layout(): void {
   world.style.width = `${all.width}px`;
   world.style.height = `${all.height}px`;
   world.style.transform = `scale(${scale})`;
+  world.style.setProperty('--unscale', String(1 / scale));
   for (const d of displays) place(displayViews.get(d.id), d.bounds);
   for (const w of windows) place(frames.get(w.id)?.el, w.bounds);
 }
@@ -152,6 +153,10 @@ function showWindows(list: DesktopWindow[]): void {
     if (el) {
       el.focus();
       el.contentWindow?.focus();
+    } else if (document.activeElement instanceof HTMLIFrameElement) {
+      // No window of the program has the focus: the keys go to the desktop again.
+      document.activeElement.blur();
+      window.focus();
     }
   }
 }
@@ -233,8 +238,8 @@ function showHotkeys(next: DesktopHotkeys): void {
     hint.append('Keine Aufnahmetaste registriert.');
     return;
   }
-  hint.append('Aufnahme: ', kbd(next.capture.label), ' drücken oder „Aufnahme“ klicken');
-  if (next.burst) hint.append(' · Serie: ', kbd(next.burst.label));
+  hint.append('Taste drücken: ', kbd(next.capture.label), ' Aufnahme');
+  if (next.burst) hint.append(' · ', kbd(next.burst.label), ' Serie');
   hint.title = hint.textContent ?? '';
 }
 
