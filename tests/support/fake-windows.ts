@@ -8,6 +8,8 @@ let nextContentsId = 1;
 /** A window that records what is done to it, in one log shared by all windows. */
 export class FakeWindow {
   readonly sent: [string, unknown][] = [];
+  /** Code run in the page through executeJavaScript, in order. */
+  readonly scripts: string[] = [];
   visible = false;
   focused = false;
   destroyed = false;
@@ -45,7 +47,8 @@ export class FakeWindow {
       focus: () => this.log.push(`contents-focus ${id}`),
       executeJavaScript: async (code: string) => {
         this.log.push(`exec ${id}`);
-        return code;
+        this.scripts.push(code);
+        return undefined;
       },
     };
   }
