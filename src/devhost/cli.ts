@@ -60,11 +60,13 @@ async function main(): Promise<void> {
   let quitting = false;
   const browser = options.browser ? openBrowser(host.url) : null;
   if (browser) {
-    browser.child.on('error', () => {
-      console.log('Chromium ließ sich nicht starten. Bitte die Adresse im Browser öffnen.');
-    });
-    browser.child.on('exit', () => {
-      if (!quitting) console.log('Browser geschlossen; die Entwicklungsumgebung läuft weiter.');
+    const started = Date.now();
+    const fallback = `Bitte ${host.url} im Browser öffnen.`;
+    browser.child.on('error', () => console.log(`Chromium ließ sich nicht starten. ${fallback}`));
+    browser.child.on('exit', (code) => {
+      if (quitting) return;
+      if (code !== 0 && Date.now() - started < 5000) console.log(`Chromium endete sofort (Code ${code}). ${fallback}`);
+      else console.log('Browser geschlossen; die Entwicklungsumgebung läuft weiter.');
     });
   } else {
     console.log('Bitte die Adresse im Browser öffnen.');

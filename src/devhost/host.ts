@@ -78,8 +78,12 @@ const consoleError = (line: string, error?: unknown) =>
   error === undefined ? console.error(line) : console.error(line, error);
 
 export async function createDevHost(options: DevHostOptions = {}): Promise<DevHost> {
-  const log = options.log ?? consoleLog;
-  const logError = options.logError ?? consoleError;
+  // Once the host closes, the program's reactions to its windows going away are of no interest.
+  let closing = false;
+  const baseLog = options.log ?? consoleLog;
+  const baseError = options.logError ?? consoleError;
+  const log = (line: string) => void (closing || baseLog(line));
+  const logError = (line: string, error?: unknown) => void (closing || baseError(line, error));
   const platform =
     options.platform ?? (await createSimPlatform(options.desktop ?? sampleDesktop(), options.simOptions));
   const sim = platform.sim;
@@ -161,6 +165,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
 
   let closed = false;
   const shutDown = async () => {
+    closing = true;
     for (const win of factory.all()) if (!win.isDestroyed()) win.destroy();
     desktop?.dispose();
     await server.close();
