@@ -14,6 +14,7 @@ export const PURE = [
   'src/toast/place.ts',
   'src/toast/script.ts',
   'src/platform/keys.ts',
+  'src/platform/accelerator.ts',
   'src/platform/select.ts',
   'src/platform/sim/paint.ts',
   'src/session/geometry.ts',

@@ -6,6 +6,9 @@
 import type { GlobalShortcutPort } from '../common/ports.js';
 import type { KeyHook, Platform } from '../platform/types.js';
 import type { AppState } from './state.js';
+import { sameAccelerator } from '../platform/accelerator.js';
+
+export { sameAccelerator };
 
 export interface HotkeyDeps {
   state: AppState;
@@ -15,26 +18,6 @@ export interface HotkeyDeps {
   startCapture(burst?: unknown): void;
   /** Renews the tray tooltip, which names the capture hotkey. */
   refreshTray(): void;
-}
-
-const ALIASES: Record<string, string> = {
-  cmd: 'command',
-  ctrl: 'control',
-  cmdorctrl: 'commandorcontrol',
-  option: 'alt',
-  meta: 'super',
-};
-
-/** Whether two accelerators name the same combination (case, aliases and order aside). */
-export function sameAccelerator(a: string, b: string): boolean {
-  const norm = (s: string) =>
-    s
-      .split('+')
-      .map((p) => p.trim().toLowerCase())
-      .map((p) => ALIASES[p] ?? p)
-      .sort()
-      .join('+');
-  return norm(a) === norm(b);
 }
 
 type Slot = 'capture' | 'burst';
