@@ -109,11 +109,20 @@ function installCrashHooks(): void {
 /** Serves the packaged pages under app://glimmark/ and nothing outside their folder. */
 function servePages(): void {
   protocol.handle(SCHEME, (request) => {
-    const url = new URL(request.url);
-    const file = normalize(join(pagesDir, decodeURIComponent(url.pathname)));
-    if (url.host !== 'glimmark' || !file.startsWith(pagesDir + sep)) return new Response(null, { status: 404 });
-    return net.fetch(pathToFileURL(file).toString());
+    const file = pageFile(request.url);
+    return file ? net.fetch(pathToFileURL(file).toString()) : new Response(null, { status: 404 });
   });
+}
+
+/** The file under the pages folder that an app:// address names, or null for anything else. */
+function pageFile(address: string): string | null {
+  try {
+    const url = new URL(address);
+    const file = normalize(join(pagesDir, decodeURIComponent(url.pathname)));
+    return url.host === 'glimmark' && file.startsWith(pagesDir + sep) && !file.includes('\0') ? file : null;
+  } catch {
+    return null; // malformed address or escape sequence
+  }
 }
 
 function preloadOf(kind: PageKind): string | undefined {
