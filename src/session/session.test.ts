@@ -310,6 +310,17 @@ describe('notices from the overlays', () => {
     expect(start.prefs).toMatchObject(prefs);
   });
 
+  it('an output request from an overlay of the running capture is served and ends it; later ones are refused', async () => {
+    const [left] = t.overlays();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
+    await expect(t.router.request(left!.id, 'output', { action: 'copy', png })).resolves.toEqual({ ok: true });
+    expect(t.deps.clipboard.writeImagePng).toHaveBeenCalledWith(png);
+    expect(t.session.active).toBe(false);
+    expect(t.overlays().every((w) => !w.visible)).toBe(true);
+    await expect(t.router.request(left!.id, 'output', { action: 'copy', png })).resolves.toEqual({ ok: false });
+    expect(t.deps.clipboard.writeImagePng).toHaveBeenCalledTimes(1);
+  });
+
   it('frame choices go to the other windows; settings open; page errors are reported', () => {
     const [left, right] = t.overlays();
     t.router.notice(right!.id, 'frame-index', { index: 4 });

@@ -13,6 +13,7 @@ import type { MessagesOf } from '../ipc/contract.js';
 import { sendMessage } from '../ipc/send.js';
 import type { Settings } from '../store/store.js';
 import { insetOf, windowsForDisplay } from './geometry.js';
+import { copyText, output, type OutputDeps } from './output.js';
 import { messageOf } from '../common/format.js';
 import { tm } from '../i18n/main.js';
 
@@ -311,8 +312,26 @@ export class Session {
     return [...this.overlays.values()].filter((o) => o !== sender && !o.win.isDestroyed());
   }
 
+  private outputDeps(): OutputDeps {
+    return {
+      folders: () => this.deps.store.get('folders'),
+      clipboard: this.deps.clipboard,
+      toast: this.deps.toast,
+      end: () => this.end(),
+    };
+  }
+
   private installHandlers(): void {
     const { router } = this.deps;
+    router.onRequest('overlay', 'output', (id, request) =>
+      this.active && this.overlayBySender(id) ? output(this.outputDeps(), request) : { ok: false },
+    );
+    router.onNotice('overlay', 'copy-text', (id, text) => {
+      if (!this.active || !this.overlayBySender(id)) return;
+      copyText(this.outputDeps(), text).catch((error: unknown) =>
+        this.deps.logError('Text ließ sich nicht in die Zwischenablage legen:', error),
+      );
+    });
     router.onNotice('overlay', 'ready', (id) => this.readyWaiters.get(id)?.('ready'));
     router.onNotice('overlay', 'selection-started', (id) => {
       const sender = this.overlayBySender(id);
