@@ -2,6 +2,7 @@
  * The clipboard of the development host: holds one image (PNG bytes) or one
  * text, as the system clipboard does; each write replaces the other.
  */
+import sharp from 'sharp';
 import type { ClipboardPort } from '../common/ports.js';
 
 export class MemoryClipboard implements ClipboardPort {
@@ -12,6 +13,12 @@ export class MemoryClipboard implements ClipboardPort {
   private readonly listeners = new Set<() => void>();
 
   async writeImagePng(png: Uint8Array): Promise<void> {
+    // Like the system clipboard, a picture that does not decode is refused.
+    try {
+      await sharp(png).stats();
+    } catch {
+      throw new Error('Bild ließ sich nicht lesen');
+    }
     // A copy: the bytes may be a view into a socket frame that is reused.
     this.image = new Uint8Array(png);
     this.text = null;

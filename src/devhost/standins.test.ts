@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { DisplayRecord } from '../common/types.js';
 import { MemoryClipboard } from './clipboard.js';
@@ -91,13 +92,23 @@ describe('key presses on the desktop page', () => {
 describe('MemoryClipboard', () => {
   it('holds either an image or a text; each write replaces the other', async () => {
     const clip = new MemoryClipboard();
-    const png = new Uint8Array([137, 80, 78, 71]);
+    const png = new Uint8Array(
+      await sharp({ create: { width: 2, height: 1, channels: 4, background: '#ff0000' } }).png().toBuffer(),
+    );
+    const original = Array.from(png);
     await clip.writeText('alt');
     await clip.writeImagePng(png);
     png[0] = 0;
-    expect([clip.text, Array.from(clip.image!)]).toEqual([null, [137, 80, 78, 71]]);
+    expect([clip.text, Array.from(clip.image!)]).toEqual([null, original]);
     await clip.writeText('neu');
     expect([clip.text, clip.image, clip.writes]).toEqual(['neu', null, 3]);
+  });
+
+  it('refuses bytes that do not decode, keeping what it held', async () => {
+    const clip = new MemoryClipboard();
+    await clip.writeText('bleibt');
+    await expect(clip.writeImagePng(new Uint8Array([137, 80, 78, 71, 1, 2]))).rejects.toThrow('Bild ließ sich nicht lesen');
+    expect([clip.text, clip.writes]).toEqual(['bleibt', 1]);
   });
 });
 
