@@ -20,6 +20,8 @@ export const PURE = [
   'src/session/geometry.ts',
   'src/overlay/view.ts',
   'src/overlay/dim.ts',
+  'src/overlay/shapes/types.ts',
+  'src/overlay/shapes/geometry.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */
