@@ -5,8 +5,7 @@
  */
 import type { Rect } from '../common/types.js';
 import type { OverlayState } from './state.js';
-import type { Layers } from './layers.js';
-import { fullRect, sameRect, toClient } from './view.js';
+import { fullRect, sameRect, toClient, type View } from './view.js';
 
 export type DimLook = { kind: 'off' } | { kind: 'full' } | { kind: 'cut'; rect: Rect };
 
@@ -36,15 +35,14 @@ function hole(dim: HTMLElement): HTMLElement {
   return el;
 }
 
-/** Shows the look on the dim layer; the cut-out is placed in client pixels. */
-export function placeDim(state: OverlayState, layers: Layers): void {
-  const look = dimLook(state);
-  layers.dim.dataset.look = look.kind;
+/** Shows the look on the dim box; the cut-out is placed in client pixels. */
+export function showDim(dim: HTMLElement, look: DimLook, view: View): void {
+  dim.dataset.look = look.kind;
   if (look.kind !== 'cut') return;
-  const corner = toClient(state.view, look.rect.x, look.rect.y);
-  const box = hole(layers.dim).style;
+  const corner = toClient(view, look.rect.x, look.rect.y);
+  const box = hole(dim).style;
   box.left = `${corner.x}px`;
   box.top = `${corner.y}px`;
-  box.width = `${look.rect.width * state.view.scale}px`;
-  box.height = `${look.rect.height * state.view.scale}px`;
+  box.width = `${look.rect.width * view.scale}px`;
+  box.height = `${look.rect.height * view.scale}px`;
 }

@@ -7,10 +7,21 @@ import type { WindowError } from '../common/types.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
 import { forwardErrors, reporting } from './errors.js';
+import { noControls } from './hooks.js';
+import { mountIndicator } from './indicator.js';
 import { onKeyDown } from './keys.js';
 import { mountLayers } from './layers.js';
-import { resetAll, resize, startCapture, takeFolders, takeLiveSettings } from './lifecycle.js';
+import {
+  dropSelection,
+  resetAll,
+  resize,
+  showLongImage,
+  startCapture,
+  takeFolders,
+  takeLiveSettings,
+} from './lifecycle.js';
 import { readySignal } from './ready.js';
+import { mountSizeLabel } from './sizelabel.js';
 import { createState } from './state.js';
 
 export interface OverlayHandle extends Overlay {
@@ -27,6 +38,9 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
     bridge,
     env,
     ready: readySignal(env, () => bridge.send('ready')),
+    label: mountSizeLabel(root),
+    indicator: mountIndicator(root),
+    hooks: noControls(),
   };
 
   const keydown = (event: Event): void => onKeyDown(o, event as KeyboardEvent);
@@ -37,18 +51,20 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
   const off = [
     forwardErrors(env.events, report),
     bridge.on('capture-start', reporting(report, (msg) => startCapture(o, msg))),
+    bridge.on('long-image', reporting(report, (msg) => showLongImage(o, msg))),
     bridge.on('reset', reporting(report, () => resetAll(o))),
+    bridge.on('drop-selection', reporting(report, () => dropSelection(o))),
     bridge.on('live-settings', reporting(report, (msg) => takeLiveSettings(o, msg))),
     bridge.on('folders', reporting(report, (list) => takeFolders(o, list))),
     () => env.events.removeEventListener('keydown', keydown),
     () => env.events.removeEventListener('resize', onResize),
   ];
 
-  return {
-    ...o,
+  // The handle is the overlay itself, so what is plugged into it later reaches every module.
+  return Object.assign(o, {
     dispose() {
       for (const f of off) f();
       o.ready.disarm();
     },
-  };
+  });
 }

@@ -13,29 +13,12 @@ import type {
   Rect,
   WindowRect,
 } from '../common/types.js';
+import type { Shape } from './shapes/index.js';
 import { identityView, type ImageSize, type View } from './view.js';
 
 export type Mode = 'idle' | 'pick' | 'scrollPick' | 'edit' | 'long';
 
-export type ShapeType = 'arrow' | 'line' | 'rect' | 'oval' | 'pen' | 'marker' | 'blur' | 'pixel' | 'text';
-
-/** One annotation, geometry in image pixels; which fields it carries depends on its type. */
-export interface Shape {
-  id: number;
-  type: ShapeType;
-  color: string;
-  width: number;
-  x1?: number;
-  y1?: number;
-  x2?: number;
-  y2?: number;
-  minHead?: number;
-  pts?: [number, number][];
-  x?: number;
-  y?: number;
-  text?: string;
-  fontSize?: number;
-}
+export type { Shape, ShapeType } from './shapes/index.js';
 
 /** A press in a pick mode, dragging out a new selection. */
 export interface PickDrag {
