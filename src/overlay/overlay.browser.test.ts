@@ -1,13 +1,8 @@
-/// <reference types="vite/client" />
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import markup from './index.html?raw';
-import './style.css';
-import type { RawBridge } from '../ipc/bridge.js';
 import type { CaptureStart } from '../ipc/contract.js';
 import type { OverlayPrefs } from '../common/types.js';
-import { browserEnv } from './env.js';
-import { createOverlay, type OverlayHandle } from './overlay.js';
+import { allTransparent, mount, picture, pixelAt, pixels, sleep, unmount } from './fixture.js';
 
 // ---------------------------------------------------------------------------
 // Fixture: a 320 × 180 picture of 4 × 3 blocks, each 80 × 60, in distinct colours.
@@ -27,14 +22,7 @@ function colourAt(x: number, y: number): [number, number, number] {
 }
 
 function frame(): Uint8Array {
-  const data = new Uint8Array(W * H * 4);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const [r, g, b] = colourAt(x, y);
-      data.set([r, g, b, 255], (y * W + x) * 4);
-    }
-  }
-  return data;
+  return picture(W, H, colourAt);
 }
 
 /** Points inside every block: the centre and 8 pixels in from each corner, clear of smoothed edges. */
@@ -74,76 +62,7 @@ function captureStart(patch: Partial<CaptureStart> = {}): CaptureStart {
   };
 }
 
-// ---------------------------------------------------------------------------
-// A bridge that records what the page sends and delivers what the test says.
-
-function fakeBridge() {
-  const sent: { name: string; payload: unknown }[] = [];
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  const raw: RawBridge = {
-    send: (name, payload) => void sent.push({ name, payload }),
-    request: (name) => Promise.reject(new Error(`no answer for ${name}`)),
-    on: (name, listener) => {
-      let set = listeners.get(name);
-      if (!set) listeners.set(name, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    },
-  };
-  return {
-    raw,
-    deliver(name: string, payload?: unknown) {
-      for (const listener of listeners.get(name) ?? []) listener(payload);
-    },
-    sentOf: (name: string) => sent.filter((s) => s.name === name),
-    listenerCount: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
-  };
-}
-
-// ---------------------------------------------------------------------------
-
-let mounted: { root: HTMLElement; overlay: OverlayHandle } | null = null;
-
-afterEach(() => {
-  mounted?.overlay.dispose();
-  mounted?.root.remove();
-  mounted = null;
-});
-
-/** The page's markup in a box of a known client size; ratio undefined keeps the window's own. */
-function mount(clientW: number, clientH: number, ratio?: number) {
-  const root = document.createElement('div');
-  Object.assign(root.style, {
-    position: 'fixed',
-    left: '0px',
-    top: '0px',
-    width: `${clientW}px`,
-    height: `${clientH}px`,
-  });
-  root.innerHTML = new DOMParser().parseFromString(markup, 'text/html').body.innerHTML;
-  document.body.append(root);
-  const bridge = fakeBridge();
-  const env = browserEnv(window);
-  if (ratio !== undefined) env.ratio = () => ratio;
-  const overlay = createOverlay(root, bridge.raw, env);
-  mounted = { root, overlay };
-  return { root, overlay, bridge, base: overlay.layers.base };
-}
-
-function pixels(canvas: HTMLCanvasElement): ImageData {
-  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-}
-
-function pixelAt(img: ImageData, x: number, y: number): number[] {
-  const i = (y * img.width + x) * 4;
-  return Array.from(img.data.subarray(i, i + 4));
-}
-
-function allTransparent(canvas: HTMLCanvasElement): boolean {
-  const data = pixels(canvas).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
-  return true;
-}
+afterEach(unmount);
 
 /** Compares the base canvas with the source at the sample points, through the view and the ratio. */
 function expectPicture(base: HTMLCanvasElement, scale: number, ratio: number) {
@@ -158,8 +77,6 @@ function expectPicture(base: HTMLCanvasElement, scale: number, ratio: number) {
     expect(a).toBe(255);
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---------------------------------------------------------------------------
 
