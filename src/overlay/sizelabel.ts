@@ -128,7 +128,7 @@ export function placeSizeLabel(s: OverlayState, label: SizeLabel, clientWidth: n
   fill(label.width, rect.width);
   fill(label.height, rect.height);
   label.box.hidden = false;
-  const spot = labelSpot(toClient(s.view, rect.x, rect.y), label.box.offsetWidth, clientWidth, s.mode === 'long');
+  const spot = labelSpot(toClient(s.view, rect.x, rect.y), label.box.getBoundingClientRect().width, clientWidth, s.mode === 'long');
   label.box.style.left = `${spot.x}px`;
   label.box.style.top = `${spot.y}px`;
 }
