@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draw, hit, textBox, type Shape } from './index.js';
+import { draw, hit, textBox, type Shape, type TextShape } from './index.js';
 import { pixels, surface } from './surface-fixture.js';
 
 const base = { id: 1, color: '#000000' };
@@ -118,13 +118,13 @@ describe('strokes', () => {
 });
 
 describe('text', () => {
-  const label: Shape = { ...base, color: '#000000', type: 'text', width: 0, x: 10, y: 10, text: 'HHHH\n\nHH', fontSize: 20 };
+  const label: TextShape = { ...base, color: '#000000', type: 'text', width: 0, x: 10, y: 10, text: 'HHHH\n\nHH', fontSize: 20 };
 
   it('draws each line a line height apart inside its measured box', () => {
     const { ctx } = surface(200, 120, '#fff');
     draw(ctx, label);
     const px = pixels(ctx);
-    const b = textBox(label as Shape & { type: 'text' });
+    const b = textBox(label);
     expect(b.y2 - b.y1).toBe(75);
     expect(b.x2 - b.x1).toBeGreaterThan(40);
     const rowsInked = (y0: number, y1: number): boolean => {

@@ -5,7 +5,7 @@
  */
 import * as geometry from './geometry.js';
 import { measureLine } from './draw.js';
-import type { Box, Shape } from './types.js';
+import type { Box, Shape, TextShape } from './types.js';
 
 export type {
   ArrowShape,
@@ -46,7 +46,7 @@ export function box(shape: Shape): Box {
 }
 
 /** The text box of a text shape. */
-export function textBox(shape: Shape & { type: 'text' }): Box {
+export function textBox(shape: TextShape): Box {
   return geometry.textBox(shape, measureLine);
 }
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloneShape, draw, setSource, translate, type Shape, type StrokeShape } from './index.js';
+import { cloneShape, draw, setSource, translate, type HidingShape, type Shape } from './index.js';
 import { segDistance } from './geometry.js';
 import { blurBlock, blurReach, pieceFor, pixelBlock } from './pieces.js';
 import { pixels, sourceOf, surface, type Pixels } from './surface-fixture.js';
 
 type RGB = [number, number, number];
 
-function stroke(type: 'blur' | 'pixel', width: number, pts: [number, number][]): StrokeShape {
+function stroke(type: 'blur' | 'pixel', width: number, pts: [number, number][]): HidingShape {
   return { id: 1, type, color: '#FF3B30', width, pts };
 }
 
@@ -114,7 +114,7 @@ describe('blur', () => {
     expect(blurBlock(25.5)).toBe(9);
     expect(blurReach(25.5)).toBe(30.75);
     setSource(sourceOf(400, 300, busy));
-    const piece = pieceFor(stroke('blur', 25.5, pts.map(([x, y]) => [x, y] as [number, number])) as never);
+    const piece = pieceFor(stroke('blur', 25.5, pts.map(([x, y]) => [x, y] as [number, number])));
     expect(piece).not.toBeNull();
     expect([piece!.left, piece!.top, piece!.surface.width, piece!.surface.height]).toEqual([left, top, w, h]);
   });
@@ -179,7 +179,7 @@ describe('the piece cache', () => {
       ctx.fillRect(0, 0, W, H);
     };
     /** The colour drawn at (30, 30) after a change, the source having turned green since the first draw. */
-    const after = (change: (s: StrokeShape) => StrokeShape): number[] => {
+    const after = (change: (s: HidingShape) => HidingShape): number[] => {
       paint(RED);
       setSource(src);
       const shape = stroke(type, 20, [[30, 30], [50, 30]]);
