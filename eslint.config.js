@@ -24,6 +24,7 @@ export const PURE = [
   'src/capture/stitch.ts',
   'src/capture/pane.ts',
   'src/capture/testing/frames.ts',
+  'src/capture/testing/windows.ts',
   'src/overlay/view.ts',
   'src/overlay/dim.ts',
   'src/overlay/shapes/types.ts',
