@@ -5,6 +5,7 @@
  */
 import type { CaptureStart, LiveSettings, LongImage } from '../ipc/contract.js';
 import type { FolderEntry } from '../common/types.js';
+import { hideMessage } from './pill.js';
 import type { Overlay } from './context.js';
 import { clearHistory, serialise } from './history.js';
 import { hideIndicator } from './indicator.js';
@@ -25,6 +26,7 @@ export function resetAll(o: Overlay): void {
   placeDim(o);
   hideSizeLabel(o.label);
   hideIndicator(o.indicator);
+  hideMessage(o);
   o.hooks.hideControls();
 }
 

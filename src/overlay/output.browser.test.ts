@@ -337,6 +337,15 @@ describe('copying and saving', () => {
     expect(shownMessage(o)).toMatch(/^Fehler: .+/);
     expect(isBusy(o)).toBe(false);
   });
+
+  it('the end of the capture takes a shown failure message down with it', async () => {
+    const { o, bridge } = capture({ x: 40, y: 20, width: 400, height: 300 });
+    bridge.answerWith(() => Promise.resolve({ ok: false, message: 'Für diesen Ordner ist kein Pfad eingetragen.' }));
+    await saveTo(o, 3);
+    expect(shownMessage(o)).toBe('Für diesen Ordner ist kein Pfad eingetragen.');
+    bridge.deliver('reset');
+    expect(shownMessage(o)).toBeNull();
+  });
 });
 
 describe('handing over a scrolling capture', () => {
