@@ -1,9 +1,19 @@
-// `npm run bench`: prints each figure as a median and its ratio to the baseline of the same run.
-import { benchCapture } from './capture.js';
+// `npm run bench`: prints each group's figures as medians with their ratio to
+// the group's baseline (its last figure), measured in the same run.
+import { benchCapture, type Figure } from './capture.js';
+import { benchOverlay } from './overlay.js';
 
-const figures = await benchCapture();
-const baseline = figures.at(-1)!;
-for (const f of figures) {
-  const ratio = f.median / baseline.median;
-  console.log(`${f.name}: Median ${f.median.toFixed(1)} ms (${f.runs.length} Läufe), ${ratio.toFixed(2)}× Grundlinie`);
+function print(title: string, figures: Figure[]): void {
+  const baseline = figures.at(-1)!;
+  console.log(`\n${title}`);
+  for (const f of figures) {
+    const runs = f.runs.length ? ` (${f.runs.length} Läufe)` : '';
+    console.log(`  ${f.name}: Median ${f.median.toFixed(1)} ms${runs}, ${(f.median / baseline.median).toFixed(2)}× Grundlinie`);
+  }
 }
+
+const root = process.env.GLM_BENCH_ROOT ?? process.cwd();
+const overlayPage = process.env.GLM_BENCH_OVERLAY_PAGE ?? `${root}/.artifacts/bench/overlay-page.js`;
+
+print('Aufnahme bis zum eingefrorenen Bild', await benchCapture());
+print('Zeichnen im Aufnahmefenster, 3840×2160', await benchOverlay(root, overlayPage));

@@ -17,5 +17,19 @@ await build({
   packages: 'external',
   logLevel: 'warning',
 });
-const result = spawnSync(process.execPath, [out], { stdio: 'inherit', cwd: root });
+// Benchmarks that run inside a page get their own browser bundle.
+const page = join(root, '.artifacts/bench/overlay-page.js');
+await build({
+  entryPoints: [join(root, 'bench/overlay-page.ts')],
+  outfile: page,
+  bundle: true,
+  platform: 'browser',
+  format: 'esm',
+  logLevel: 'warning',
+});
+const result = spawnSync(process.execPath, [out], {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, GLM_BENCH_ROOT: root, GLM_BENCH_OVERLAY_PAGE: page },
+});
 process.exit(result.status ?? 1);

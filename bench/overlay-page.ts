@@ -1,0 +1,108 @@
+/**
+ * Runs inside Chromium: the real overlay on a 3840×2160 picture with the
+ * benchmark scene, timing the ink layer (pieces cached and recomputed), the
+ * output image, and a plain drawImage of the picture as the baseline.
+ */
+import type { RawBridge } from '../src/ipc/bridge.js';
+import { browserEnv } from '../src/overlay/env.js';
+import { createOverlay } from '../src/overlay/overlay.js';
+import { renderInk } from '../src/overlay/ink.js';
+import { exportPng } from '../src/overlay/output.js';
+import { setSource } from '../src/overlay/shapes/index.js';
+import { benchScene } from '../src/overlay/shapes/bench-scene.js';
+
+const W = 3840;
+const H = 2160;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function time(runs: number, warm: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < warm + runs; i++) {
+    const start = performance.now();
+    fn();
+    if (i >= warm) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function timeAsync(runs: number, warm: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < warm + runs; i++) {
+    const start = performance.now();
+    await fn();
+    if (i >= warm) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** A busy picture: gradients and fine stripes, so blur and pixelation have work. */
+function picture(): Uint8Array {
+  const data = new Uint8Array(W * H * 4);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4;
+      data[i] = (x * 255) / W;
+      data[i + 1] = (y * 255) / H;
+      data[i + 2] = ((x >> 2) + (y >> 2)) & 1 ? 230 : 30;
+      data[i + 3] = 255;
+    }
+  }
+  return data;
+}
+
+async function run(): Promise<Record<string, number>> {
+  const html = await (await fetch('/pages/overlay/index.html')).text();
+  document.body.innerHTML = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+  const listeners = new Map<string, (payload: unknown) => void>();
+  const raw: RawBridge = {
+    send: () => undefined,
+    request: () => Promise.resolve({ ok: true }),
+    on: (name, listener) => {
+      listeners.set(name, listener);
+      return () => listeners.delete(name);
+    },
+  };
+  const env = browserEnv(window);
+  env.ratio = () => 1;
+  const o = createOverlay(document.body, raw, env);
+  listeners.get('capture-start')!({
+    width: W,
+    height: H,
+    data: picture(),
+    windows: [],
+    inset: { top: 0, left: 0, right: 0, bottom: 0 },
+    prefs: { tool: 'arrow', color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: [] },
+  });
+  const s = o.state;
+  s.shapes = benchScene(W, H);
+  s.mode = 'edit';
+  s.sel = { x: 0, y: 0, width: W, height: H };
+
+  const ink = o.layers.ink.getContext('2d')!;
+  const base = o.layers.base.getContext('2d')!;
+  const settle = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 1, 1);
+  const source = s.source!;
+
+  const baseline = time(15, 3, () => {
+    base.drawImage(source, 0, 0, W, H);
+    settle(base);
+  });
+  const cached = time(15, 3, () => {
+    renderInk(o);
+    settle(ink);
+  });
+  const miss = time(15, 3, () => {
+    setSource(source); // empties the piece cache: every hiding stroke is computed anew
+    renderInk(o);
+    settle(ink);
+  });
+  const png = await timeAsync(7, 2, () => exportPng(o));
+  return { baseline, cached, miss, png };
+}
+
+(window as unknown as { runBench: typeof run }).runBench = run;
