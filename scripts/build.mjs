@@ -12,7 +12,12 @@ const watchless = { logLevel: 'warning', sourcemap: 'linked', target: 'es2023' }
 
 /** Each page: its folder, its script (or none) and the files copied beside it. */
 export const PAGES = [
-  { name: 'overlay', dir: 'src/overlay', script: 'page.ts', files: ['index.html', 'style.css'] },
+  {
+    name: 'overlay',
+    dir: 'src/overlay',
+    script: 'page.ts',
+    files: ['index.html', 'style.css', 'capsule.css', 'loupe.css', 'editor.css'],
+  },
   { name: 'toast', dir: 'src/toast', script: null, files: ['index.html', 'style.css'] },
   {
     name: 'devhost',
