@@ -1,3 +1,5 @@
+import type { TextShape } from './shapes/index.js';
+
 /**
  * Where the floating controls built on top of the view plug in: the capsule,
  * the hint bar, the frame strip, the text editor, the loupe and the message
@@ -19,6 +21,13 @@ export interface ControlHooks {
   updateLoupe(): void;
   /** Hides every control of a capture when the window goes idle. */
   hideControls(): void;
+  /**
+   * Opens the text editor on a text shape: a fresh record not yet in the
+   * shape list (`isNew`), or one of the list (a double click on it).
+   */
+  openEditor(shape: TextShape, isNew: boolean): void;
+  /** Closes an open menu of the capsule (a press on the picture, a context menu). */
+  closeMenu(): void;
 }
 
 export function noControls(): ControlHooks {
@@ -31,5 +40,7 @@ export function noControls(): ControlHooks {
     closeEditor: none,
     updateLoupe: none,
     hideControls: none,
+    openEditor: none,
+    closeMenu: none,
   };
 }

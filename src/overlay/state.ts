@@ -33,11 +33,19 @@ export interface PickDrag {
   rect: Rect | null;
   /** Started outside the selection in the edit mode. */
   reselect: boolean;
+  /** Added to every image point the drag computes from the pointer (arrow-key nudges). */
+  ox?: number;
+  oy?: number;
 }
 
 /** The other gestures; the pointer tools carry their own fields on them. */
 export interface ToolDrag {
   kind: 'selMove' | 'selResize' | 'draw' | 'move' | 'handle';
+  /** The image point the loupe shows, for the drags that have one. */
+  focus?: Point | null;
+  /** Added to every image point the drag computes from the pointer (grab offset and nudges). */
+  ox?: number;
+  oy?: number;
 }
 
 export type Drag = PickDrag | ToolDrag;
