@@ -38,7 +38,8 @@ export interface StitcherOptions {
 
 export type AddResult =
   | { status: 'moved'; dy: number; top: number; bottom: number }
-  | { status: 'same' | 'lost'; dy: 0 };
+  | { status: 'same'; dy: 0 }
+  | { status: 'lost'; dy: 0 };
 
 /** A block of copied rows of the long image. */
 interface Strip {

@@ -1,0 +1,218 @@
+/**
+ * Stitching quality on real pages: each page of tests/pages is shown in
+ * Chromium at a fixed viewport, the real wheel turns over it, a frame is read
+ * after every turn once the picture has settled, and the frames are stitched
+ * the way a scrolling capture does it. The long image is then compared row by
+ * row with Chromium's own picture of the whole page.
+ */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import type { Frame, Rect } from '../../src/common/types.js';
+import { chromiumArgs, chromiumPath } from '../../src/devhost/chromium.js';
+import { cropFrame, movingPane } from '../../src/capture/pane.js';
+import { Stitcher } from '../../src/capture/stitch.js';
+import { compareRows, type RowFigures } from './rows.js';
+
+export const VIEWPORT = { width: 800, height: 600 };
+/** Pixels one wheel notch scrolls in Chromium. */
+const NOTCH = 100;
+const FIRST_NOTCHES = 3;
+const MAX_STEPS = 120;
+
+export interface QualityPage {
+  file: string;
+  /** Where the wheel turns; the viewport's centre unless given. */
+  point?: { x: number; y: number };
+  /** Narrow the frames to the pane that moves, as a click in scroll mode does. */
+  findPane?: boolean;
+  /** Columns at the right edge that the page draws as its scrollbar; they are left out of the comparison. */
+  scrollbar?: number;
+  /** Rows of a translucent toolbar at the top that the stitcher must find as the header. */
+  bar?: number;
+  /** The pane that scrolls, in viewport pixels. */
+  pane?: Rect;
+}
+
+export const QUALITY_PAGES: QualityPage[] = [
+  { file: 'dokument.html' },
+  { file: 'fusszeile.html' },
+  { file: 'leiste.html', bar: 64 },
+  { file: 'liste.html' },
+  { file: 'rollbalken.html', scrollbar: 14 },
+  {
+    file: 'post.html',
+    point: { x: 520, y: 380 },
+    findPane: true,
+    // Right of the list and its line, below the toolbar and its line: the subject block is in.
+    pane: { x: 241, y: 45, width: 559, height: 555 },
+  },
+  { file: 'bilder.html' },
+];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function decodePng(png: Buffer): Promise<Frame> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+}
+
+const readFrame = async (page: Page) => decodePng(await page.screenshot());
+
+function sameBytes(a: Frame, b: Frame): boolean {
+  if (a.data.length !== b.data.length) return false;
+  return Buffer.compare(Buffer.from(a.data.buffer, a.data.byteOffset, a.data.length), Buffer.from(b.data.buffer, b.data.byteOffset, b.data.length)) === 0;
+}
+
+/** Reads until two reads in a row agree and differ from `before` (or 450 ms have passed); 900 ms at most. */
+async function settle(page: Page, before: Frame): Promise<Frame> {
+  const start = performance.now();
+  await sleep(90);
+  let last = await readFrame(page);
+  while (performance.now() - start < 900) {
+    await sleep(70);
+    const next = await readFrame(page);
+    const still = sameBytes(next, last);
+    last = next;
+    if (still && (!sameBytes(next, before) || performance.now() - start > 450)) break;
+  }
+  return last;
+}
+
+export interface CaptureRun {
+  image: Frame;
+  reason: 'end' | 'lost' | 'limit';
+  /** One line per step: notches, status, measured and predicted shift. */
+  trace: string[];
+  /** The smallest header height of the joins: the rows at the top that stood still; 0 when nothing moved. */
+  topBand: number;
+  /** The pane the frames were narrowed to, if any. */
+  pane?: Rect;
+  /** Stitcher.add times, ms per frame. */
+  addMs: number[];
+}
+
+/** Turns the wheel over the page and stitches the settled frames until the page stops moving. */
+export async function scrollCapture(page: Page, spec: QualityPage): Promise<CaptureRun> {
+  const point = spec.point ?? { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
+  await page.mouse.move(point.x, point.y);
+  let notches = FIRST_NOTCHES;
+  let expected = 0;
+  // Whole reads of the viewport; the pieces are these, cut to the pane once one is found.
+  let lastRead = await readFrame(page);
+  let keptRead: Frame | undefined;
+  let pane: Rect | undefined;
+  if (spec.findPane) {
+    await page.mouse.wheel(0, notches * NOTCH);
+    keptRead = await settle(page, lastRead);
+    pane = movingPane(lastRead, keptRead, point);
+  }
+  const cut = (f: Frame) => (pane ? cropFrame(f, pane) : f);
+  const first = cut(lastRead);
+  const stitcher = new Stitcher(first, { maxHeight: Math.min(30000, Math.floor(100e6 / first.width)) });
+  const trace: string[] = [];
+  const addMs: number[] = [];
+  let reason: CaptureRun['reason'] = 'end';
+  let stillBefore = false;
+  let topBand = Infinity;
+  for (let step = 0; step < MAX_STEPS; step++) {
+    let read = keptRead;
+    keptRead = undefined;
+    if (!read) {
+      await page.mouse.wheel(0, notches * NOTCH);
+      read = await settle(page, lastRead);
+    }
+    const piece = cut(read);
+    const t0 = performance.now();
+    const result = stitcher.add(piece, expected);
+    addMs.push(performance.now() - t0);
+    trace.push(`${notches}: ${result.status} ${result.dy}/${Math.round(expected * 10) / 10}`);
+    if (result.status === 'same') {
+      if (stillBefore) break;
+      stillBefore = true;
+      await sleep(350);
+      continue;
+    }
+    stillBefore = false;
+    if (result.status === 'lost') {
+      reason = 'lost';
+      break;
+    }
+    lastRead = read;
+    topBand = Math.min(topBand, result.top);
+    const perNotch = result.dy / notches;
+    const band = piece.height - result.top - result.bottom;
+    notches = Math.max(1, Math.floor((band * 0.7) / perNotch));
+    expected = perNotch * notches;
+    if (stitcher.full) {
+      reason = 'limit';
+      break;
+    }
+  }
+  return { image: stitcher.finish(), reason, trace, topBand: Number.isFinite(topBand) ? topBand : 0, pane, addMs };
+}
+
+/**
+ * Chromium's picture of the whole page at scroll position 0. For it the page
+ * gets the class "whole" on its root element, by which a page with fixed parts
+ * or an inner scrolling pane lays itself out as one long page.
+ */
+export async function groundTruth(page: Page): Promise<Frame> {
+  await page.evaluate(() => document.documentElement.classList.add('whole'));
+  const whole = await decodePng(await page.screenshot({ fullPage: true }));
+  await page.evaluate(() => document.documentElement.classList.remove('whole'));
+  return whole;
+}
+
+export interface PageQuality extends RowFigures {
+  file: string;
+  width: number;
+  height: number;
+  truthHeight: number;
+  reason: CaptureRun['reason'];
+  trace: string[];
+  topBand: number;
+  pane?: Rect;
+  addMs: number[];
+}
+
+/** Captures one page by scrolling and compares the long image with the page's own picture. */
+export async function measurePage(browser: Browser, spec: QualityPage): Promise<PageQuality> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(pageUrl(spec.file));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    let truth = await groundTruth(page);
+    const run = await scrollCapture(page, spec);
+    if (run.pane) {
+      const { x, y, width } = run.pane;
+      truth = cropFrame(truth, { x, y, width, height: truth.height - y });
+    }
+    const width = Math.min(run.image.width, truth.width - (spec.scrollbar ?? 0));
+    return {
+      file: spec.file,
+      width: run.image.width,
+      height: run.image.height,
+      truthHeight: truth.height,
+      reason: run.reason,
+      trace: run.trace,
+      topBand: run.topBand,
+      pane: run.pane,
+      addMs: run.addMs,
+      ...compareRows(run.image, truth, width),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's address; tests and benchmarks run from the repository's root. */
+export function pageUrl(file: string): string {
+  return pathToFileURL(join(process.cwd(), 'tests/pages', file)).href;
+}
