@@ -28,6 +28,16 @@ export interface ControlHooks {
   openEditor(shape: TextShape, isNew: boolean): void;
   /** Closes an open menu of the capsule (a press on the picture, a context menu). */
   closeMenu(): void;
+  /** The recognised-text panel is open. */
+  textPanelOpen(): boolean;
+  /** Closes the recognised-text panel. */
+  closeTextPanel(): void;
+  /** Copies the recognised text (Enter while the panel is open). */
+  copyText(): void;
+  /** Recognises the selection's text; null while the window has no text recognition. */
+  recognizeText: (() => void) | null;
+  /** Steps the burst by delta frames while the frame strip shows; tells whether it did. */
+  stepFrame(delta: number): boolean;
 }
 
 export function noControls(): ControlHooks {
@@ -42,5 +52,10 @@ export function noControls(): ControlHooks {
     hideControls: none,
     openEditor: none,
     closeMenu: none,
+    textPanelOpen: () => false,
+    closeTextPanel: none,
+    copyText: none,
+    recognizeText: null,
+    stepFrame: () => false,
   };
 }
