@@ -2,6 +2,7 @@
 // the group's baseline (its last figure), measured in the same run.
 import { benchCapture, type Figure } from './capture.js';
 import { benchOverlay } from './overlay.js';
+import { benchStitch } from './stitch.js';
 
 function print(title: string, figures: Figure[]): void {
   const baseline = figures.at(-1)!;
@@ -17,3 +18,4 @@ const overlayPage = process.env.GLM_BENCH_OVERLAY_PAGE ?? `${root}/.artifacts/be
 
 print('Aufnahme bis zum eingefrorenen Bild', await benchCapture());
 print('Zeichnen im Aufnahmefenster, 3840×2160', await benchOverlay(root, overlayPage));
+await benchStitch(print);

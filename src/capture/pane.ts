@@ -38,13 +38,25 @@ function diff(a: Uint8Array, i: number, b: Uint8Array, j: number): number {
   return Math.abs(a[i]! - b[j]!) + Math.abs(a[i + 1]! - b[j + 1]!) + Math.abs(a[i + 2]! - b[j + 2]!);
 }
 
+/** The frame's pixels as 32-bit words, to skip equal pixels at once; a copy only when the bytes are not aligned. */
+function pixelWords(frame: Frame): Uint32Array {
+  const { data } = frame;
+  const n = frame.width * frame.height;
+  if (data.byteOffset % 4 === 0) return new Uint32Array(data.buffer, data.byteOffset, n);
+  const words = new Uint32Array(n);
+  new Uint8Array(words.buffer).set(data.subarray(0, n * 4));
+  return words;
+}
+
 /** One byte per pixel: 1 where the two frames differ by at least `CHANGED`. */
-function changedMap(before: Frame, after: Frame): Uint8Array {
+function changedMap(before: Frame, after: Frame, wa: Uint32Array, wb: Uint32Array): Uint8Array {
   const n = before.width * before.height;
   const map = new Uint8Array(n);
   const a = before.data;
   const b = after.data;
-  for (let p = 0, i = 0; p < n; p++, i += 4) map[p] = diff(a, i, b, i) >= CHANGED ? 1 : 0;
+  for (let p = 0; p < n; p++) {
+    if (wa[p] !== wb[p] && diff(a, p * 4, b, p * 4) >= CHANGED) map[p] = 1;
+  }
   return map;
 }
 
@@ -65,18 +77,16 @@ function movedRows(map: Uint8Array, w: number, h: number, x0: number, x1: number
 }
 
 /** Each column as moved, fixed content or empty over rows y0…y1. */
-function classifyColumns(before: Frame, map: Uint8Array, y0: number, y1: number): Uint8Array {
+function classifyColumns(before: Frame, wa: Uint32Array, map: Uint8Array, y0: number, y1: number): Uint8Array {
   const { width: w, data } = before;
   const hits = new Int32Array(w);
   const transitions = new Int32Array(w);
-  const rowBytes = w * 4;
   for (let y = y0; y <= y1; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) hits[x]! += map[row + x]!;
     if (y === 0) continue;
-    const i0 = y * rowBytes;
-    for (let x = 0, i = i0; x < w; x++, i += 4) {
-      if (diff(data, i, data, i - rowBytes) >= CONTENT) transitions[x]!++;
+    for (let x = 0, p = y * w; x < w; x++, p++) {
+      if (wa[p] !== wa[p - w] && diff(data, p * 4, data, (p - w) * 4) >= CONTENT) transitions[x]!++;
     }
   }
   const rows = y1 - y0 + 1;
@@ -90,13 +100,15 @@ function classifyColumns(before: Frame, map: Uint8Array, y0: number, y1: number)
 }
 
 /** `lines[x]` is 1 when a vertical line runs between columns x − 1 and x over rows y0…y1 in both frames. */
-function verticalLines(before: Frame, after: Frame, y0: number, y1: number): Uint8Array {
+function verticalLines(before: Frame, after: Frame, wa: Uint32Array, wb: Uint32Array, y0: number, y1: number): Uint8Array {
   const w = before.width;
   const counts = new Int32Array(w);
   const a = before.data;
   const b = after.data;
   for (let y = y0; y <= y1; y++) {
-    for (let x = 1, i = (y * w + 1) * 4; x < w; x++, i += 4) {
+    for (let x = 1, p = y * w + 1; x < w; x++, p++) {
+      if (wa[p] === wa[p - 1] || wb[p] === wb[p - 1]) continue;
+      const i = p * 4;
       if (diff(a, i, a, i - 4) >= EDGE && diff(b, i, b, i - 4) >= EDGE) counts[x]!++;
     }
   }
@@ -148,11 +160,13 @@ function horizontalLine(before: Frame, after: Frame, y: number, x0: number, x1: 
 export function movingPane(before: Frame, after: Frame, point: Point): Rect | undefined {
   const { width: w, height: h } = before;
   if (after.width !== w || after.height !== h || w === 0 || h === 0) return undefined;
-  const map = changedMap(before, after);
+  const wa = pixelWords(before);
+  const wb = pixelWords(after);
+  const map = changedMap(before, after, wa, wb);
   const rows = movedRows(map, w, h, 0, w - 1);
   if (!rows) return undefined;
-  const kinds = classifyColumns(before, map, rows[0], rows[1]);
-  const lines = verticalLines(before, after, rows[0], rows[1]);
+  const kinds = classifyColumns(before, wa, map, rows[0], rows[1]);
+  const lines = verticalLines(before, after, wa, wb, rows[0], rows[1]);
 
   const click = Math.min(w - 1, Math.max(0, Math.round(point.x)));
   let seed = -1;
