@@ -29,6 +29,9 @@ export const PURE = [
   'src/overlay/dim.ts',
   'src/overlay/shapes/types.ts',
   'src/overlay/shapes/geometry.ts',
+  'src/overlay/pointer/widths.ts',
+  'src/overlay/pointer/snap.ts',
+  'src/overlay/pointer/reach.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */

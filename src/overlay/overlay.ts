@@ -11,6 +11,7 @@ import { noControls } from './hooks.js';
 import { mountIndicator } from './indicator.js';
 import { onKeyDown } from './keys.js';
 import { mountLayers } from './layers.js';
+import { installPointer } from './pointer/index.js';
 import {
   dropSelection,
   resetAll,
@@ -59,6 +60,8 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
     () => env.events.removeEventListener('keydown', keydown),
     () => env.events.removeEventListener('resize', onResize),
   ];
+
+  off.push(installPointer(o));
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.
   return Object.assign(o, {
