@@ -4,6 +4,7 @@
  */
 import { pageBridge, type RawBridge } from '../ipc/bridge.js';
 import type { WindowError } from '../common/types.js';
+import { installCapsule } from './capsule/install.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
 import { forwardErrors, reporting } from './errors.js';
@@ -61,6 +62,7 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
     () => env.events.removeEventListener('resize', onResize),
   ];
 
+  installCapsule(o);
   off.push(installPointer(o));
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.
