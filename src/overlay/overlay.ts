@@ -7,11 +7,13 @@ import type { WindowError } from '../common/types.js';
 import { installCapsule } from './capsule/install.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
+import { installEditor } from './editor.js';
 import { forwardErrors, reporting } from './errors.js';
 import { noControls } from './hooks.js';
 import { mountIndicator } from './indicator.js';
 import { onKeyDown } from './keys.js';
 import { mountLayers } from './layers.js';
+import { installLoupe } from './loupe.js';
 import { installPointer } from './pointer/index.js';
 import {
   dropSelection,
@@ -61,6 +63,9 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
     () => env.events.removeEventListener('keydown', keydown),
     () => env.events.removeEventListener('resize', onResize),
   ];
+
+  installEditor(o);
+  installLoupe(o);
 
   installCapsule(o);
   off.push(installPointer(o));
