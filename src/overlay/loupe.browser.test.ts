@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import './loupe.css';
 import type { CaptureStart } from '../ipc/contract.js';
 import type { OverlayPrefs, Rect } from '../common/types.js';
 import type { Overlay } from './context.js';
 import { colourOff, mount, picture, pixelAt, pixels, unmount } from './fixture.js';
 import { enterEdit } from './modes.js';
+import { setup, setupLong } from './pointer/testing.js';
+import { renderAll } from './render.js';
 import type { Drag, Shape } from './state.js';
 
 beforeAll(async () => {
@@ -247,6 +249,75 @@ describe('when the loupe shows', () => {
     expect(loupe(root).text).toBe('40 · 40');
     bridge.deliver('live-settings', { loupe: false, fixedSize: null });
     expect(loupe(root).shown).toBe(false);
+  });
+});
+
+describe('with the pointer tools and the keys', () => {
+  // A 640 × 360 picture in a 320 × 180 window: one client pixel is two image pixels.
+  it('follows the pointer while aiming, and hides when it leaves the stage', () => {
+    const { o, root, ptr, stage } = setup({ prefs: { loupe: true } });
+    ptr.move(60, 40);
+    expect(loupe(root).text).toBe('120 · 80');
+    expect([loupe(root).rect.left, loupe(root).rect.top]).toEqual([82, 6]);
+    stage.dispatchEvent(new PointerEvent('pointerleave', { pointerId: 1, isPrimary: true }));
+    expect(loupe(root).shown).toBe(false);
+    expect(o.state.loupeAt).toBeNull();
+  });
+
+  it('dragging the bottom edge shows its row on the crosshair; an arrow key moves both by one image pixel', async () => {
+    const { root, s, ptr } = setup({ sel: { x: 100, y: 60, width: 300, height: 200 }, prefs: { loupe: true } });
+    ptr.move(125, 100);
+    expect(loupe(root).shown).toBe(false); // hovering in the edit mode
+    ptr.down(125, 130); // the bottom edge, image row 260
+    ptr.move(125, 140);
+    expect(loupe(root).text).toBe('250 · 280');
+    expect(s.sel!.y + s.sel!.height).toBe(280);
+    const outlineOnCrosshair = () => {
+      const img = pixels(loupe(root).view);
+      return [3, 60, 150].every((x) => colourOff(pixelAt(img, x, 80), ACCENT) <= 1);
+    };
+    expect(outlineOnCrosshair()).toBe(true);
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(loupe(root).text).toBe('250 · 281');
+    expect(s.sel!.y + s.sel!.height).toBe(281);
+    expect(outlineOnCrosshair()).toBe(true);
+    ptr.up(125, 140);
+  });
+
+  it('drawing an arrow shows no loupe even when it is switched on', () => {
+    const { root, ptr } = setup({ sel: { x: 0, y: 0, width: 640, height: 360 }, prefs: { loupe: true } });
+    ptr.down(50, 50);
+    ptr.move(90, 70);
+    expect(loupe(root).shown).toBe(false);
+    ptr.up(90, 70);
+    expect(loupe(root).shown).toBe(false);
+  });
+
+  it('the L key switches it on and off where the pointer aims', async () => {
+    const { root, s, ptr } = setup();
+    ptr.move(60, 40);
+    expect(loupe(root).shown).toBe(false);
+    await userEvent.keyboard('l');
+    expect(s.loupe).toBe(true);
+    expect(loupe(root).text).toBe('120 · 80');
+    await userEvent.keyboard('l');
+    expect(loupe(root).shown).toBe(false);
+  });
+
+  it.each([
+    // The top band lies at image row 40 (client y 36); the pointer goes to client y 45, image row 58.
+    ['off: the edge snaps onto the band and no loupe shows', false, 40, null],
+    ['on: the edge does not snap and the loupe shows the row under the pointer', true, 58, '160 · 58'],
+  ] as const)('dragging a long image\'s top edge near the top band with the loupe %s', (_what, on, top, readout) => {
+    const { o, root, s, ptr } = setupLong({ width: 480, height: 600, topBand: 40, prefs: { loupe: on } });
+    s.cropping = true;
+    renderAll(o);
+    ptr.down(120, 16);
+    ptr.move(120, 45);
+    expect(s.sel!.y).toBe(top);
+    expect(loupe(root).shown).toBe(readout !== null);
+    if (readout) expect(loupe(root).text).toBe(readout);
   });
 });
 
