@@ -50,9 +50,10 @@ export function installPointer(o: Overlay): () => void {
     const had = o.state.drag !== null;
     pointerReleased(o, sampleOf(e));
     syncThrough(o);
-    if (!had || o.state.mode === 'idle') return;
-    o.state.pointer = sampleOf(e);
-    updateCursor(o);
+    if (had && o.state.mode !== 'idle') {
+      o.state.pointer = sampleOf(e);
+      updateCursor(o);
+    }
     o.hooks.updateLoupe();
   };
   const leave = (): void => {
