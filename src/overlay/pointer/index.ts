@@ -3,33 +3,26 @@
  * and reshaping shapes, the shape menu, nudging drags with the arrow keys,
  * and the cursor. `installPointer` attaches them to the stage.
  */
+import type { Overlay } from '../context.js';
+import { dragging, passesThrough } from './drags.js';
+
 export { installPointer } from './install.js';
 export { strokeFor, fontFor, MIN_LEVEL, MAX_LEVEL } from './widths.js';
-export {
-  deleteActive,
-  duplicateActive,
-  duplicateShape,
-  nudge,
-  nudgeDrag,
-  releaseActive,
-} from './edit.js';
+export { deleteActive, duplicateActive, duplicateShape, nudge, nudgeDrag, releaseActive } from './edit.js';
 export { closeShapeMenu, shapeMenuOpen, SHAPE_MENU_ID } from './menu.js';
 export { cursorAt, updateCursor } from './cursor.js';
-export { dragging, passesThrough, dragOf, type PointerDrag } from './drags.js';
+export { dragging, dragOf, passesThrough, type PointerDrag } from './drags.js';
 export { THROUGH_CLASS } from './gestures.js';
 export { nearEdge, shapeAt, windowAt } from './targets.js';
 export { newShape, newText } from './tools.js';
 export { snapAngle } from './snap.js';
 
-import type { Overlay } from '../context.js';
-import { dragging as draggingState, passesThrough as passesState } from './drags.js';
-
 /** Whether a drag on the picture currently lets the pointer pass through the capsule. */
 export function capsulePassThrough(o: Overlay): boolean {
-  return passesState(o.state);
+  return passesThrough(o.state);
 }
 
 /** Whether a pointer gesture on the picture is in progress. */
 export function dragInProgress(o: Overlay): boolean {
-  return draggingState(o.state);
+  return dragging(o.state);
 }
