@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { unmount } from '../fixture.js';
+import { applyLang } from './install.js';
+import { setup } from './testing.js';
+
+afterEach(unmount);
+
+const ENGLISH = {
+  'Rückgängig (Strg+Z)': 'Undo (Ctrl+Z)',
+  Rückgängig: 'Undo',
+  'Rechteck, mit ⇧-Taste Quadrat': 'Rectangle, with ⇧ a square',
+  'Rechteck, mit Umschalttaste Quadrat': 'Rectangle, with Shift a square',
+  Kopieren: 'Copy',
+  Rot: 'Red',
+  'Ziehen oder Fenster anklicken': 'Drag or click a window',
+};
+
+const SEL = { x: 100, y: 100, width: 400, height: 300 };
+
+describe('texts in the language of the record', () => {
+  it('Windows key names unless the record says macOS', () => {
+    const { cap } = setup({ select: SEL });
+    expect(cap.undo.title).toBe('Rückgängig (Strg+Z)');
+    expect(cap.redo.title).toBe('Wiederholen (Strg+Y)');
+    expect(cap.tools.get('rect')!.title).toBe('Rechteck, mit Umschalttaste Quadrat');
+  });
+
+  it('on macOS the tooltips show ⌘ and the tools their ⇧ forms, in German and in English', () => {
+    const t = setup({ select: SEL });
+    applyLang(t.o, { mac: true, code: 'de', strings: {} });
+    expect(t.s.mac).toBe(true);
+    expect(t.cap.undo.title).toBe('Rückgängig (⌘Z)');
+    expect(t.cap.redo.title).toBe('Wiederholen (⌘Y)');
+    expect(t.cap.tools.get('rect')!.title).toBe('Rechteck, mit ⇧-Taste Quadrat');
+    expect(t.cap.tools.get('oval')!.getAttribute('aria-label')).toBe('Oval, mit ⇧-Taste Kreis');
+    expect(t.cap.discard.title).toBe('Verwerfen (Esc)');
+
+    applyLang(t.o, { mac: true, code: 'en', strings: ENGLISH });
+    expect(t.cap.undo.title).toBe('Undo (⌘Z)');
+    expect(t.cap.undo.getAttribute('aria-label')).toBe('Undo');
+    expect(t.cap.tools.get('rect')!.title).toBe('Rectangle, with ⇧ a square');
+    expect(t.cap.copy.textContent).toBe('Copy');
+    expect(t.cap.swatches.get('#E5484D')!.title).toBe('Red');
+  });
+
+  it('a text without a catalogue entry stays German; switching back gives the German texts again', () => {
+    const t = setup();
+    applyLang(t.o, { mac: false, code: 'en', strings: ENGLISH });
+    expect(t.cap.tools.get('rect')!.title).toBe('Rectangle, with Shift a square');
+    expect(t.hint.text.textContent).toBe('Drag or click a window');
+    expect(t.cap.redo.title).toBe('Wiederholen (Strg+Y)');
+    applyLang(t.o, { mac: false, code: 'de', strings: {} });
+    expect(t.cap.undo.title).toBe('Rückgängig (Strg+Z)');
+    expect(t.cap.copy.textContent).toBe('Kopieren');
+    expect(t.hint.text.textContent).toBe('Ziehen oder Fenster anklicken');
+  });
+
+  it("the folder button's name is never looked up", () => {
+    const t = setup({ select: SEL, prefs: { folders: [{ id: 1, name: 'Rot', path: '/r' }] } });
+    applyLang(t.o, { mac: false, code: 'en', strings: ENGLISH });
+    expect(t.cap.folderName.textContent).toBe('Rot');
+  });
+});
