@@ -5,7 +5,9 @@ export { SimKeyHooks } from './hooks.js';
 export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './paint.js';
 export type { PaintScene } from './paint.js';
 export { desktopFromPictures, fitFrame, loadPicture } from './picture.js';
-export { sampleDesktop } from './sample.js';
+export { SAMPLE_DOCUMENT, sampleDesktop } from './sample.js';
+export { ScrollArea, documentRows } from './scroller.js';
+export type { ScrollAreaSpec } from './scroller.js';
 export type {
   CaptureEntry,
   Rgb,

@@ -16,6 +16,7 @@ import type { DisplayView, OverlayWindowHandle, RightsKind } from '../types.js';
 import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 import { SimKeyHooks } from './hooks.js';
 import { fitFrame, loadPicture } from './picture.js';
+import { ScrollArea } from './scroller.js';
 import type {
   CaptureEntry,
   SimCall,
@@ -93,6 +94,29 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
   let wheelEvents: WheelEvent[] = [];
   let callLog: SimCall[] = [];
   const displayListeners = new Set<() => void>();
+  const areas: ScrollArea[] = (desc.scrollAreas ?? []).map((spec) => new ScrollArea(spec));
+
+  /** Brings every scrollable area's painting up to date with its scroll position and the clock. */
+  const refreshAreas = (): void => {
+    for (const area of areas) {
+      if (screen.find(area.displayId)) area.refresh(screen.picture(area.displayId));
+    }
+  };
+
+  /** A wheel turn goes to the topmost area under the pointer. */
+  const wheelAreas = (ticks: number): void => {
+    for (let i = areas.length - 1; i >= 0; i--) {
+      const area = areas[i]!;
+      const display = screen.find(area.displayId);
+      if (!display) continue;
+      const corner = displayRectOf(display);
+      const s = display.scaleFactor;
+      if (area.contains(pointer.x * s - corner.x, pointer.y * s - corner.y)) {
+        area.wheel(ticks);
+        return;
+      }
+    }
+  };
 
   const record = (name: SimCall['name'], ...args: unknown[]): void => {
     callLog.push({ name, args });
@@ -112,6 +136,7 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     failNext = null;
     captureLog.push({ displayId: space.id, x, y, width: w, height: h, failed: failure !== null });
     if (failure !== null) throw new Error(failure);
+    refreshAreas();
     const frame = screen.read(space.scaleFactor, x, y, w, h);
     if (raw && !mac) {
       swapRedBlue(frame.data);
@@ -139,6 +164,7 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
         const event: WheelEvent = { ticks, x: pointer.x, y: pointer.y, displayId: target.id };
         wheelEvents.push(event);
         wheelHandler?.(event);
+        wheelAreas(ticks);
       },
       windowCornerRows: mac ? Math.round(WINDOW_CORNER_POINTS * s) : 0,
       scaleWindow: (r) => scaleRect(r, s),
@@ -163,7 +189,10 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     },
     windows: () => screen.windows(),
     setWindows: (list) => screen.setWindows(list),
-    picture: (id) => screen.picture(id),
+    picture: (id) => {
+      refreshAreas();
+      return screen.picture(id);
+    },
     setPicture: (id, frame) => screen.setPicture(id, frame),
     loadPicture: async (id, path) => {
       const display = screen.find(id);
@@ -202,6 +231,16 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     recording: () => hooks.recording(),
     failHooks: (fail) => {
       hooks.failing = fail;
+    },
+    addScrollArea: (spec) => {
+      const area = new ScrollArea(spec);
+      areas.push(area);
+      return area;
+    },
+    scrollAreas: () => [...areas],
+    removeScrollArea: (area) => {
+      const at = areas.indexOf(area);
+      if (at >= 0) areas.splice(at, 1);
     },
   };
 

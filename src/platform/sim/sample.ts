@@ -1,9 +1,19 @@
 /**
  * A ready sample desktop: a 1920×1080 display at scale 1 with a 48-pixel
  * taskbar at the bottom, a 1280×800 display at scale 2 to its right, and
- * four windows, the frontmost of which spans both displays.
+ * four windows, the frontmost of which spans both displays. The "Editor"
+ * window holds a long document that scrolls under the wheel, right of the
+ * window's fixed side bar and with a scrollbar of its own.
  */
+import type { Rect } from '../../common/types.js';
 import type { SimDesktop } from './types.js';
+
+/**
+ * The scrolling document inside the "Editor" window (120, 90, 900 × 620) on
+ * the first display: right of its 120-pixel side bar, below its title bar,
+ * inside its one-pixel border.
+ */
+export const SAMPLE_DOCUMENT: Rect = { x: 241, y: 122, width: 778, height: 587 };
 
 export function sampleDesktop(): SimDesktop {
   return {
@@ -28,5 +38,6 @@ export function sampleDesktop(): SimDesktop {
       { x: 2500, y: 90, width: 600, height: 480, title: 'Dateien' },
     ],
     pointer: { x: 960, y: 540 },
+    scrollAreas: [{ displayId: 1, rect: SAMPLE_DOCUMENT, scrollbar: 12, seed: 4 }],
   };
 }

@@ -14,6 +14,7 @@
  */
 import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../../common/types.js';
 import type { Platform, RightsKind } from '../types.js';
+import type { ScrollArea, ScrollAreaSpec } from './scroller.js';
 
 /** An RGB colour, 0–255 each. */
 export type Rgb = readonly [number, number, number];
@@ -40,6 +41,8 @@ export interface SimDesktop {
   windows?: SimWindow[];
   /** Pointer position in logical units; the centre of the first display when absent. */
   pointer?: Point;
+  /** Regions whose content scrolls under the wheel, painted over the displays' pictures. */
+  scrollAreas?: ScrollAreaSpec[];
 }
 
 /** One wheel turn: its notches (positive scrolls down), the pointer in logical units and the view's display. */
@@ -139,6 +142,17 @@ export interface SimControl {
   recording(): boolean;
   /** While true, `watchKey` and `recordWinKey` give nothing, as when the system refuses a hook. */
   failHooks(fail: boolean): void;
+
+  /**
+   * Adds a scrollable area to a display: it shows its long picture over the
+   * display's picture from the next read on, and a wheel turn with the
+   * pointer over it scrolls it.
+   */
+  addScrollArea(spec: ScrollAreaSpec): ScrollArea;
+  /** The scrollable areas, in the order they were added (later ones lie on top). */
+  scrollAreas(): ScrollArea[];
+  /** Takes the area away; what it painted stays until the display's picture is replaced. */
+  removeScrollArea(area: ScrollArea): void;
 }
 
 export type SimPlatform = Platform & { readonly sim: SimControl };
