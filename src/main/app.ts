@@ -100,6 +100,7 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     router: host.router,
     timers: host.timers,
     logError: host.logError,
+    globalShortcut: host.globalShortcut,
   });
   state.session = session;
   session.prepare();

@@ -5,7 +5,16 @@
  * picture and waits until all of them have drawn it.
  */
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { ClipboardPort, CreateWindow, OnDisplaysChanged, PageUrl, ScreenPort, Timers, WindowPort } from '../common/ports.js';
+import type {
+  ClipboardPort,
+  CreateWindow,
+  GlobalShortcutPort,
+  OnDisplaysChanged,
+  PageUrl,
+  ScreenPort,
+  Timers,
+  WindowPort,
+} from '../common/ports.js';
 import type { DisplayRecord, Frame, Rect, ReportSource } from '../common/types.js';
 import type { Platform, DisplayView } from '../platform/types.js';
 import type { Router } from '../ipc/router.js';
@@ -14,6 +23,7 @@ import { sendMessage } from '../ipc/send.js';
 import type { Settings } from '../store/store.js';
 import { insetOf, windowsForDisplay } from './geometry.js';
 import { copyText, output, type OutputDeps } from './output.js';
+import { runScroll, type LastScroll, type ScrollAnswer, type ScrollPayload } from './scroll.js';
 import { messageOf } from '../common/format.js';
 import { tm } from '../i18n/main.js';
 
@@ -37,6 +47,8 @@ export interface SessionDeps {
   router: Router;
   timers: Timers;
   logError(line: string, error?: unknown): void;
+  /** The global-hotkey registry; Escape stops a scrolling capture through it. */
+  globalShortcut?: Pick<GlobalShortcutPort, 'register' | 'unregister'>;
   readyTimeoutMs?: number;
   loadTimeoutMs?: number;
 }
@@ -64,6 +76,9 @@ export class Session {
   readonly overlays = new Map<number, Overlay>();
   active = false;
   burst: unknown = null;
+  /** Set by Escape while a scrolling capture runs. */
+  stopScroll = false;
+  lastScroll: LastScroll | null = null;
   /** Contents ids of windows that missed a time limit during the current `begin`. */
   private readonly unanswered = new Set<number>();
   private readonly readyWaiters = new Map<number, (outcome: 'ready' | 'abandoned') => void>();
@@ -124,9 +139,9 @@ export class Session {
     overlay: Overlay,
     name: M,
     payload: MessagesOf<'overlay'>[M],
+    limit = this.deps.readyTimeoutMs ?? READY_TIMEOUT_MS,
   ): Promise<'ready' | 'abandoned'> {
     const id = overlay.win.webContents.id;
-    const limit = this.deps.readyTimeoutMs ?? READY_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
       const timer = this.deps.timers.setTimeout(() => {
         if (this.readyWaiters.get(id) !== done) return;
@@ -261,6 +276,11 @@ export class Session {
     this.deps.report?.(error, source);
   }
 
+  /** A scrolling capture for an overlay window; the long image goes back to that window. */
+  scroll(overlay: Overlay | undefined, request: ScrollPayload): Promise<ScrollAnswer> {
+    return runScroll({ session: this, deps: this.deps }, overlay, request);
+  }
+
   private forget(displayId: number): void {
     const overlay = this.overlays.get(displayId);
     if (!overlay) return;
@@ -326,6 +346,7 @@ export class Session {
     router.onRequest('overlay', 'output', (id, request) =>
       this.active && this.overlayBySender(id) ? output(this.outputDeps(), request) : { ok: false },
     );
+    router.onRequest('overlay', 'scroll', (id, request) => this.scroll(this.overlayBySender(id), request));
     router.onNotice('overlay', 'copy-text', (id, text) => {
       if (!this.active || !this.overlayBySender(id)) return;
       copyText(this.outputDeps(), text).catch((error: unknown) =>
