@@ -64,7 +64,7 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
     tools.set(tool.id, b);
   }
   const crop = btn({ className: 'btn', icon: 'crop', tip: 'Zuschneiden', toggle: true });
-  const loupe = btn({ className: 'btn loupe', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
+  const loupe = btn({ className: 'btn loupe-switch', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
   const toolGroup = makeGroup(doc, 'tools', ...tools.values(), crop, loupe);
 
   const swatches = new Map<string, HTMLButtonElement>();

@@ -56,7 +56,7 @@ export function buildHint(box: HTMLElement, texts: Texts): HintParts {
   const text = doc.createElement('span');
   text.className = 'hint-text';
   text.setAttribute('aria-live', 'polite');
-  const loupe = btn({ className: 'btn loupe', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
+  const loupe = btn({ className: 'btn loupe-switch', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
   const cancel = btn({ className: 'btn', icon: 'discard', tip: 'Abbrechen (Esc)', label: 'Abbrechen' });
 
   box.append(
