@@ -104,6 +104,18 @@ describe('colours and the size slider', () => {
     expect(document.activeElement).not.toBe(t.cap.slider);
   });
 
+  it('a swatch chosen while typing a text keeps the editor open and shows the text in the colour', async () => {
+    const t = setup({ select: SEL });
+    t.o.hooks.openEditor({ id: 9, type: 'text', color: '#00D8FF', width: 0, x: 300, y: 200, text: '', fontSize: 18 }, true);
+    const field = t.root.querySelector<HTMLTextAreaElement>('textarea')!;
+    await userEvent.keyboard('Hallo');
+    await userEvent.click(t.cap.swatches.get('#E5484D')!);
+    expect(document.activeElement).toBe(field);
+    expect(getComputedStyle(field).color).toBe('rgb(229, 72, 77)');
+    await userEvent.keyboard('{Enter}');
+    expect(t.s.shapes).toMatchObject([{ type: 'text', text: 'Hallo', color: '#E5484D' }]);
+  });
+
   it('a grabbed text takes the font size of the level', () => {
     const t = setup({ select: SEL });
     const text: Shape = { id: 1, type: 'text', color: '#F5F5F5', width: 0, x: 300, y: 200, text: 'Hallo', fontSize: 18 };
@@ -149,6 +161,16 @@ describe('passing the result on', () => {
     expect(t.outputs()).toHaveLength(1);
     answer.resolve({ ok: true });
     await vi.waitFor(() => expect(getComputedStyle(t.cap.box).opacity).toBe('1'));
+  });
+
+  it('a size still being typed applies before the copy', async () => {
+    const t = setup({ select: SEL });
+    await userEvent.click(t.o.label.width);
+    await userEvent.keyboard('300');
+    await userEvent.click(t.cap.copy);
+    await vi.waitFor(() => expect(t.outputs()).toHaveLength(1));
+    const png = await createImageBitmap(new Blob([t.outputs()[0]!.png as Uint8Array<ArrayBuffer>]));
+    expect([png.width, png.height]).toEqual([300, 420]);
   });
 
   it('Enter pressed twice at once sends one request', async () => {
@@ -269,6 +291,13 @@ describe('the folder menu', () => {
     expect(t.c.menu.hidden).toBe(true);
     await userEvent.click(t.cap.more);
     pointerDriver(t.o.layers.stage).click(20, 20);
+    expect(t.c.menu.hidden).toBe(true);
+  });
+
+  it('closes on a context menu', async () => {
+    const t = setup({ select: SEL });
+    await userEvent.click(t.cap.more);
+    t.o.layers.stage.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 20, clientY: 20, button: 2 }));
     expect(t.c.menu.hidden).toBe(true);
   });
 

@@ -35,9 +35,18 @@ export function boxIn(root: HTMLElement, el: Element): { left: number; top: numb
   return { left, top, right: left + r.width, bottom: top + r.height, width: r.width, height: r.height };
 }
 
-/** Buttons of the controls never take the focus from a press: it stays where the user was typing. */
+/**
+ * Buttons of the controls never take the focus from a press: it stays in
+ * the text editor, so a colour can be chosen while typing.
+ */
 export function keepFocus(el: HTMLElement): void {
   el.addEventListener('mousedown', (event) => {
     if ((event.target as Element | null)?.closest('button')) event.preventDefault();
   });
+}
+
+/** Leaves a size field that has the focus, which applies the size typed there. */
+export function leaveSizeField(sizeLabel: HTMLElement): void {
+  const active = sizeLabel.ownerDocument.activeElement;
+  if (active instanceof HTMLInputElement && sizeLabel.contains(active)) active.blur();
 }

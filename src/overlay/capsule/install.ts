@@ -15,7 +15,7 @@ import { fullRect } from '../view.js';
 import { setColor, setSize, setTool, toggleCrop, toggleLoupe } from './actions.js';
 import { findOrMake } from './build.js';
 import { buildCapsule, labelTool } from './capsule.js';
-import { attachControls, controlsOf, keepFocus, type Controls } from './controls.js';
+import { attachControls, controlsOf, keepFocus, leaveSizeField, type Controls } from './controls.js';
 import { closeMenu, toggleFolderMenu } from './foldermenu.js';
 import { buildHint, placeHintBar } from './hint.js';
 import { placeCapsuleBox, makeDraggable } from './position.js';
@@ -28,9 +28,14 @@ export const CAPSULE_ID = 'capsule';
 export const HINT_ID = 'hint';
 export const MENU_ID = 'menu';
 
-/** A click that runs the action; the button then gives up the keyboard focus. */
-function onClick(b: HTMLElement, action: () => void): void {
+/**
+ * A click that runs the action; the button then gives up the keyboard
+ * focus. A size still being typed applies first (the capsule may move with
+ * the selection, so this waits for the click rather than the press).
+ */
+function onClick(o: Overlay, b: HTMLElement, action: () => void): void {
   b.addEventListener('click', () => {
+    leaveSizeField(o.label.box);
     action();
     b.blur();
   });
@@ -39,17 +44,17 @@ function onClick(b: HTMLElement, action: () => void): void {
 function wireCapsule(o: Overlay, c: Controls): void {
   const cap = c.capsule;
   const s = o.state;
-  onClick(cap.window, () => beginWindowPick(o));
-  onClick(cap.scroll, () => {
+  onClick(o, cap.window, () => beginWindowPick(o));
+  onClick(o, cap.scroll, () => {
     const sel = s.sel;
     if (s.mode !== 'edit' || !sel) return;
     const centre = { x: Math.round(sel.x + sel.width / 2), y: Math.round(sel.y + sel.height / 2) };
     void startScroll(o, sel, centre, false);
   });
-  for (const [id, b] of cap.tools) onClick(b, () => setTool(o, id));
-  onClick(cap.crop, () => toggleCrop(o));
-  onClick(cap.loupe, () => toggleLoupe(o));
-  for (const [color, b] of cap.swatches) onClick(b, () => setColor(o, color));
+  for (const [id, b] of cap.tools) onClick(o, b, () => setTool(o, id));
+  onClick(o, cap.crop, () => toggleCrop(o));
+  onClick(o, cap.loupe, () => toggleLoupe(o));
+  for (const [color, b] of cap.swatches) onClick(o, b, () => setColor(o, color));
 
   const level = (): number => Number(cap.slider.value);
   cap.slider.addEventListener('input', () => setSize(o, level(), false));
@@ -59,16 +64,16 @@ function wireCapsule(o: Overlay, c: Controls): void {
   });
   cap.slider.addEventListener('pointerup', () => cap.slider.blur());
 
-  onClick(cap.undo, () => undo(o));
-  onClick(cap.redo, () => redo(o));
-  onClick(cap.text, () => o.hooks.recognizeText?.());
-  onClick(cap.folder, () => {
+  onClick(o, cap.undo, () => undo(o));
+  onClick(o, cap.redo, () => redo(o));
+  onClick(o, cap.text, () => o.hooks.recognizeText?.());
+  onClick(o, cap.folder, () => {
     const first = s.folders[0];
     if (first) void saveTo(o, first.id);
   });
-  onClick(cap.more, () => toggleFolderMenu(o));
-  onClick(cap.discard, () => discard(o));
-  onClick(cap.copy, () => void copyImage(o));
+  onClick(o, cap.more, () => toggleFolderMenu(o));
+  onClick(o, cap.discard, () => discard(o));
+  onClick(o, cap.copy, () => void copyImage(o));
 }
 
 function wireHint(o: Overlay, c: Controls): void {
@@ -79,15 +84,15 @@ function wireHint(o: Overlay, c: Controls): void {
     s.windowOnly = windowOnly;
     renderAll(o);
   };
-  onClick(hint.area, () => pick(false));
-  onClick(hint.fixed, () => releaseFixed(o));
-  onClick(hint.window, () => pick(true));
-  onClick(hint.full, () => {
+  onClick(o, hint.area, () => pick(false));
+  onClick(o, hint.fixed, () => releaseFixed(o));
+  onClick(o, hint.window, () => pick(true));
+  onClick(o, hint.full, () => {
     if (s.img) enterEdit(o, fullRect(s.img));
   });
-  onClick(hint.scroll, () => enterScrollPick(o));
-  onClick(hint.loupe, () => toggleLoupe(o));
-  onClick(hint.cancel, () => goBack(o));
+  onClick(o, hint.scroll, () => enterScrollPick(o));
+  onClick(o, hint.loupe, () => toggleLoupe(o));
+  onClick(o, hint.cancel, () => goBack(o));
 }
 
 /** Builds the controls into the overlay's root and plugs them into its hooks. */
@@ -123,6 +128,11 @@ export function installCapsule(o: Overlay): Controls {
     hint.box.hidden = true;
   };
   o.env.events.addEventListener('keyup', (event) => onKeyUp(o, event as KeyboardEvent));
+  // A window that loses the focus never hears the space bar's release.
+  o.env.events.addEventListener('blur', () => {
+    o.state.spaceDown = false;
+  });
+  root.addEventListener('contextmenu', () => closeMenu(o), true);
   syncControls(o, c);
   return c;
 }
