@@ -52,7 +52,9 @@ export function syncLock(o: Overlay, label: SizeLabel, texts: Texts): void {
 }
 
 function wireField(o: Overlay, label: SizeLabel, field: HTMLInputElement, side: 'width' | 'height'): void {
+  // What the field held when it took the focus, and whether the user typed since.
   let before = field.value;
+  let typed = false;
   let selectOnRelease = false;
   field.maxLength = FIELD_MAX;
   field.inputMode = 'numeric';
@@ -61,6 +63,7 @@ function wireField(o: Overlay, label: SizeLabel, field: HTMLInputElement, side: 
 
   field.addEventListener('focus', () => {
     before = field.value;
+    typed = false;
     field.select();
     selectOnRelease = true;
   });
@@ -70,6 +73,7 @@ function wireField(o: Overlay, label: SizeLabel, field: HTMLInputElement, side: 
     selectOnRelease = false;
   });
   field.addEventListener('input', () => {
+    typed = true;
     const kept = filterSize(field.value);
     if (kept !== field.value) {
       const caret = Math.max(0, (field.selectionStart ?? kept.length) - (field.value.length - kept.length));
@@ -95,7 +99,8 @@ function wireField(o: Overlay, label: SizeLabel, field: HTMLInputElement, side: 
   field.addEventListener('keyup', (event) => event.stopPropagation());
   field.addEventListener('blur', () => {
     selectOnRelease = false;
-    if (field.value !== before) commitSize(o, label, field);
+    if (typed && field.value !== before) commitSize(o, label, field);
+    typed = false;
     placeDim(o);
   });
 }
