@@ -79,6 +79,18 @@ describe('captureScrolling over the simulated scroller', () => {
     expectSameImage(result.image, t.area.truth());
   });
 
+  it('takes reads and wheel turns that complete later, as a browser driver gives them', async () => {
+    const t = await setup({ length: 2000, header: 30 });
+    const later: ScrollView = {
+      ...t.view,
+      captureRect: (x, y, w, h) => Promise.resolve().then(() => t.view.captureRect(x, y, w, h)),
+      sendWheel: (ticks) => Promise.resolve().then(() => t.view.sendWheel(ticks)),
+    };
+    const result = await t.run({ view: later });
+    expect([result.reason, result.topBand]).toEqual(['end', 30]);
+    expectSameImage(result.image, t.area.truth());
+  });
+
   it('turns 12 notches predicting 600 rows after 3 notches moved 150 rows of a 900-row band', async () => {
     const t = await setup({ rect: { x: 0, y: 0, width: 400, height: 900 }, notch: 50, length: 4000 });
     const result = await t.run();

@@ -36,8 +36,15 @@ export const STILL_STEP_MS = 350;
 
 export type ScrollReason = 'end' | 'stopped' | 'limit' | 'lost';
 
-/** The display view's operations the loop uses. */
-export type ScrollView = Pick<DisplayView, 'captureRect' | 'getCursorPos' | 'setCursorPos' | 'sendWheel' | 'windowCornerRows'>;
+/**
+ * The display view's operations the loop uses. A read and a wheel turn may
+ * also complete later, so a driver whose screen reads are asynchronous (a
+ * browser's screenshots) can stand in for a display view.
+ */
+export interface ScrollView extends Pick<DisplayView, 'getCursorPos' | 'setCursorPos' | 'windowCornerRows'> {
+  captureRect(x: number, y: number, w: number, h: number): Frame | Promise<Frame>;
+  sendWheel(ticks: number): void | Promise<void>;
+}
 
 /** The clock and the one timer operation the loop waits with. */
 export interface ScrollTimers {
@@ -109,14 +116,14 @@ function sleeper(timers: ScrollTimers): (ms: number) => Promise<void> {
  * agree byte for byte and either differ from `before` or come after 450 ms.
  * A picture that keeps changing yields the read taken at about 900 ms.
  */
-export async function settle(read: () => Frame, before: Frame, timers: ScrollTimers): Promise<Frame> {
+export async function settle(read: () => Frame | Promise<Frame>, before: Frame, timers: ScrollTimers): Promise<Frame> {
   const sleep = sleeper(timers);
   const start = timers.now();
   await sleep(FIRST_READ_MS);
-  let last = read();
+  let last = await read();
   while (timers.now() - start < SETTLE_MAX_MS) {
     await sleep(READ_GAP_MS);
-    const next = read();
+    const next = await read();
     const still = sameFrame(next, last);
     last = next;
     if (still && (!sameFrame(next, before) || timers.now() - start > UNCHANGED_MS)) break;
@@ -151,13 +158,13 @@ async function loop(request: ScrollRequest): Promise<ScrollResult> {
   const read = () => view.captureRect(rect.x, rect.y, rect.width, rect.height);
 
   await sleep(POINTER_MS);
-  let first = read();
+  let first = await read();
   let notches = FIRST_NOTCHES;
   let expected = 0;
   let offset: Point = { x: 0, y: 0 };
   let kept: Frame | undefined;
   if (findPane) {
-    view.sendWheel(notches);
+    await view.sendWheel(notches);
     kept = await settle(read, first, timers);
     const pane = movingPane(first, kept, { x: point.x - rect.x, y: point.y - rect.y });
     if (pane) {
@@ -185,7 +192,7 @@ async function loop(request: ScrollRequest): Promise<ScrollResult> {
     let piece = kept;
     kept = undefined;
     if (!piece) {
-      view.sendWheel(notches);
+      await view.sendWheel(notches);
       piece = await settle(read, last, timers);
     }
     if (isStopped()) {
