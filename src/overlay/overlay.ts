@@ -67,7 +67,7 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
   installEditor(o);
   installLoupe(o);
 
-  installCapsule(o);
+  off.push(installCapsule(o));
   off.push(installPointer(o));
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.

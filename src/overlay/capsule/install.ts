@@ -95,8 +95,11 @@ function wireHint(o: Overlay, c: Controls): void {
   onClick(o, hint.cancel, () => goBack(o));
 }
 
-/** Builds the controls into the overlay's root and plugs them into its hooks. */
-export function installCapsule(o: Overlay): Controls {
+/**
+ * Builds the controls into the overlay's root and plugs them into its hooks.
+ * Gives back what detaches its listeners from the window.
+ */
+export function installCapsule(o: Overlay): () => void {
   const root = o.layers.root;
   const doc = root.ownerDocument;
   const div = (): HTMLElement => doc.createElement('div');
@@ -127,14 +130,19 @@ export function installCapsule(o: Overlay): Controls {
     capsule.box.hidden = true;
     hint.box.hidden = true;
   };
-  o.env.events.addEventListener('keyup', (event) => onKeyUp(o, event as KeyboardEvent));
+  const keyup = (event: Event): void => onKeyUp(o, event as KeyboardEvent);
   // A window that loses the focus never hears the space bar's release.
-  o.env.events.addEventListener('blur', () => {
+  const blur = (): void => {
     o.state.spaceDown = false;
-  });
+  };
+  o.env.events.addEventListener('keyup', keyup);
+  o.env.events.addEventListener('blur', blur);
   root.addEventListener('contextmenu', () => closeMenu(o), true);
   syncControls(o, c);
-  return c;
+  return () => {
+    o.env.events.removeEventListener('keyup', keyup);
+    o.env.events.removeEventListener('blur', blur);
+  };
 }
 
 /**
