@@ -4,39 +4,17 @@
  * output image of a full 3840×2160 selection; each against a plain
  * drawImage of the picture, measured in the same page.
  */
-import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../src/devhost/chromium.js';
 import type { Figure } from './capture.js';
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+import { serveBench } from './serve.js';
 
 export async function benchOverlay(root: string, bundle: string): Promise<Figure[]> {
-  const dist = join(root, 'dist');
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/') {
-      res.setHeader('content-type', 'text/html');
-      res.end('<!doctype html><link rel="stylesheet" href="/pages/overlay/style.css"><script type="module" src="/bench.js"></script>');
-      return;
-    }
-    const file = path === '/bench.js' ? bundle : normalize(join(dist, path));
-    if (file !== bundle && !file.startsWith(dist + sep)) return void res.writeHead(404).end();
-    try {
-      res.setHeader('content-type', TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as { port: number }).port;
+  const server = await serveBench(root, bundle);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 3840, height: 2160 }, deviceScaleFactor: 1 });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.url);
     await page.waitForFunction(() => 'runBench' in window);
     const r = await page.evaluate(() => (window as unknown as { runBench: () => Promise<Record<string, number>> }).runBench());
     const figure = (name: string, median: number): Figure => ({ name, median, runs: [] });

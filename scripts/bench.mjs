@@ -17,19 +17,20 @@ await build({
   packages: 'external',
   logLevel: 'warning',
 });
-// Benchmarks that run inside a page get their own browser bundle.
-const page = join(root, '.artifacts/bench/overlay-page.js');
-await build({
-  entryPoints: [join(root, 'bench/overlay-page.ts')],
-  outfile: page,
-  bundle: true,
-  platform: 'browser',
-  format: 'esm',
-  logLevel: 'warning',
-});
+// Benchmarks that run inside a page get their own browser bundles, beside the runner.
+for (const name of ['overlay-page', 'pointer-page']) {
+  await build({
+    entryPoints: [join(root, `bench/${name}.ts`)],
+    outfile: join(root, `.artifacts/bench/${name}.js`),
+    bundle: true,
+    platform: 'browser',
+    format: 'esm',
+    logLevel: 'warning',
+  });
+}
 const result = spawnSync(process.execPath, [out], {
   stdio: 'inherit',
   cwd: root,
-  env: { ...process.env, GLM_BENCH_ROOT: root, GLM_BENCH_OVERLAY_PAGE: page },
+  env: { ...process.env, GLM_BENCH_ROOT: root },
 });
 process.exit(result.status ?? 1);

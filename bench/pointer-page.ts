@@ -1,0 +1,82 @@
+/**
+ * Runs inside Chromium: main-thread time of one pointer move on a 3840×2160
+ * picture while the selection is dragged, a pen stroke is drawn and a blur
+ * stroke is drawn, measured around the window's own dispatch of the event;
+ * the baseline is the same measurement around an empty pointer handler.
+ */
+import type { RawBridge } from '../src/ipc/bridge.js';
+import { browserEnv } from '../src/overlay/env.js';
+import { createOverlay } from '../src/overlay/overlay.js';
+import type { Overlay } from '../src/overlay/context.js';
+
+const W = 3840;
+const H = 2160;
+
+let times: number[] = [];
+let started = 0;
+let overlay: Overlay | null = null;
+
+/** Times every pointer move from the window's capture phase to its bubble phase. */
+function measure(): void {
+  window.addEventListener('pointermove', () => (started = performance.now()), { capture: true });
+  window.addEventListener('pointermove', () => times.push(performance.now() - started));
+}
+
+function picture(): Uint8Array {
+  const data = new Uint8Array(W * H * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const p = i >> 2;
+    const x = p % W;
+    const y = (p / W) | 0;
+    data[i] = x & 255;
+    data[i + 1] = y & 255;
+    data[i + 2] = ((x >> 3) ^ (y >> 3)) & 1 ? 220 : 40;
+    data[i + 3] = 255;
+  }
+  return data;
+}
+
+async function setup(withOverlay: boolean): Promise<void> {
+  measure();
+  if (!withOverlay) {
+    const box = document.createElement('div');
+    Object.assign(box.style, { position: 'fixed', inset: '0' });
+    box.addEventListener('pointermove', () => undefined);
+    document.body.append(box);
+    return;
+  }
+  const html = await (await fetch('/pages/overlay/index.html')).text();
+  document.body.innerHTML = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+  const listeners = new Map<string, (payload: unknown) => void>();
+  const raw: RawBridge = {
+    send: () => undefined,
+    request: () => Promise.resolve({ ok: true }),
+    on: (name, listener) => {
+      listeners.set(name, listener);
+      return () => listeners.delete(name);
+    },
+  };
+  overlay = createOverlay(document.body, raw, browserEnv(window));
+  listeners.get('capture-start')!({
+    width: W,
+    height: H,
+    data: picture(),
+    windows: [],
+    inset: { top: 0, left: 0, right: 0, bottom: 0 },
+    prefs: { tool: 'pen', color: '#00D8FF', size: 8, loupe: false, fixedSize: null, folders: [] },
+  });
+}
+
+function useTool(tool: string): void {
+  overlay!.state.tool = tool;
+  overlay!.hooks.syncControls();
+}
+
+/** Hands back the times gathered since the last call. */
+function take(): number[] {
+  const out = times;
+  times = [];
+  return out;
+}
+
+Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take });

@@ -1,0 +1,81 @@
+/**
+ * Pointer moves at 4K, at ratio 1 and 2: the main-thread time of each move
+ * while (a) dragging a selection handle, (b) drawing a pen stroke, (c) drawing
+ * a blur stroke of 300 points; median and 95th percentile, against an empty
+ * pointer handler measured in the same run. Real mouse input through the
+ * browser's input pipeline.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../src/devhost/chromium.js';
+import type { Figure } from './capture.js';
+import { serveBench } from './serve.js';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+async function stroke(page: Page, from: [number, number], to: [number, number], points: number): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= points; i++) {
+    const t = i / points;
+    // A wavy line, so every move changes the stroke.
+    await page.mouse.move(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t + Math.sin(t * 20) * 30);
+  }
+  await page.mouse.up();
+}
+
+type Take = () => number[];
+
+export async function benchPointer(root: string, bundle: string): Promise<Figure[][]> {
+  const server = await serveBench(root, bundle);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const groups: Figure[][] = [];
+  try {
+    for (const ratio of [1, 2]) {
+      const viewport = { width: 3840 / ratio, height: 2160 / ratio };
+      const figures: Figure[] = [];
+      const take = (page: Page) => page.evaluate(() => (window as unknown as { benchTake: Take }).benchTake());
+      const open = async (withOverlay: boolean) => {
+        const page = await browser.newPage({ viewport, deviceScaleFactor: ratio });
+        await page.goto(server.url);
+        await page.waitForFunction(() => 'benchSetup' in window);
+        await page.evaluate((w) => (window as unknown as { benchSetup: (w: boolean) => Promise<void> }).benchSetup(w), withOverlay);
+        return page;
+      };
+      const stats = (name: string, values: number[]): Figure => ({
+        name: `${name}, Verhältnis ${ratio}: p95 ${percentile(values, 95).toFixed(2)} ms`,
+        median: median(values),
+        runs: values,
+      });
+
+      const page = await open(true);
+      const { width, height } = viewport;
+      // A selection over most of the picture, then its lower right handle dragged about.
+      await stroke(page, [40, 40], [width - 200, height - 200], 8);
+      await take(page);
+      await stroke(page, [width - 200, height - 200], [width / 2, height / 2], 200);
+      figures.push(stats('Auswahl ziehen', await take(page)));
+      await page.evaluate(() => (window as unknown as { benchTool: (t: string) => void }).benchTool('pen'));
+      await stroke(page, [100, 100], [width - 300, height - 300], 200);
+      figures.push(stats('Stift zeichnen', await take(page)));
+      await page.evaluate(() => (window as unknown as { benchTool: (t: string) => void }).benchTool('blur'));
+      await stroke(page, [120, 140], [width - 320, height - 340], 300);
+      figures.push(stats('Weichzeichner zeichnen, 300 Punkte', await take(page)));
+      await page.close();
+
+      const empty = await open(false);
+      await stroke(empty, [100, 100], [width - 300, height - 300], 200);
+      figures.push(stats('leere Zeigerbearbeitung (Grundlinie)', await take(empty)));
+      await empty.close();
+      groups.push(figures);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return groups;
+}
