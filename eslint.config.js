@@ -18,6 +18,7 @@ export const PURE = [
   'src/platform/select.ts',
   'src/platform/sim/paint.ts',
   'src/platform/sim/scroller.ts',
+  'src/platform/sim/animation.ts',
   'src/session/geometry.ts',
   'src/capture/signatures.ts',
   'src/capture/shift.ts',
@@ -39,6 +40,7 @@ export const PURE = [
   'src/overlay/pointer/widths.ts',
   'src/overlay/pointer/snap.ts',
   'src/overlay/pointer/reach.ts',
+  'src/translate/text.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */

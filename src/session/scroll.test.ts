@@ -100,7 +100,7 @@ const areaRequest = (patch: object = {}) => ({
 describe('Session.scroll', () => {
   it('hides every window, scrolls the live screen and sends the long image with the shapes to the asking window only', async () => {
     const t = await setup();
-    t.session.burst = { frames: [] };
+    t.session.burst = { ticks: [], shot: 0 };
     const during: Array<{ visible: boolean[]; escape: boolean }> = [];
     t.sim.onWheel(() =>
       during.push({ visible: [t.left.visible, t.right.visible], escape: t.shortcuts.isRegistered('Escape') }),

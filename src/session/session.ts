@@ -24,6 +24,8 @@ import type { Settings } from '../store/store.js';
 import { insetOf, windowsForDisplay } from './geometry.js';
 import { copyText, output, type OutputDeps } from './output.js';
 import { runScroll, type LastScroll, type ScrollAnswer, type ScrollPayload } from './scroll.js';
+import { burstFrame, readShot, runBurst, toRgba, type BurstRecord } from './burst.js';
+import { recognize } from './recognize.js';
 import { messageOf } from '../common/format.js';
 import { tm } from '../i18n/main.js';
 
@@ -75,7 +77,7 @@ class Abandoned extends Error {}
 export class Session {
   readonly overlays = new Map<number, Overlay>();
   active = false;
-  burst: unknown = null;
+  burst: BurstRecord | null = null;
   /** Set by Escape while a scrolling capture runs. */
   stopScroll = false;
   lastScroll: LastScroll | null = null;
@@ -193,18 +195,24 @@ export class Session {
     }
   }
 
-  private async run(_burst: boolean, generation: number): Promise<void> {
+  private async run(burst: boolean, generation: number): Promise<void> {
     const { platform, screen } = this.deps;
     const windows = platform.listWindows();
     const displays = screen.getAllDisplays();
 
-    // Every display is read, back to back, before any overlay shows.
-    const shots: Shot[] = displays.map((display) => {
-      const rect = platform.displayRect(display);
-      const view = platform.forDisplay(display);
-      const frame = view.captureRect(rect.x, rect.y, rect.width, rect.height);
-      return { display, rect, frame, view };
-    });
+    // Every display is read, back to back, before any overlay shows; a burst's live display first, raw.
+    const live = burst ? displays.findIndex((d) => d.id === screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).id) : -1;
+    const order = live < 0 ? displays.map((_, i) => i) : [live, ...displays.map((_, i) => i).filter((i) => i !== live)];
+    const shots: Shot[] = new Array<Shot>(displays.length);
+    for (const i of order) shots[i] = readShot(platform, displays[i]!, i === live);
+
+    if (live >= 0) {
+      const record = await runBurst(this.deps, shots[live]!, live);
+      if (generation !== this.generation) throw new Abandoned();
+      this.burst = record;
+      for (const shot of shots) toRgba(shot.frame, shot.view.rawToRgba?.bind(shot.view));
+    }
+    const times = this.burst ? this.burst.ticks.map((t) => t.at) : null;
 
     const overlays = await Promise.all(
       shots.map(async (shot, index) => {
@@ -220,6 +228,7 @@ export class Session {
           windows: windowsForDisplay(windows, (r) => shot.view.scaleWindow(r), shot.rect),
           inset: insetOf(shot.display),
           prefs: this.prefsForOverlay(),
+          ...(times && index === live ? { burst: { times } } : {}),
         });
         if (outcome === 'abandoned' || generation !== this.generation) throw new Abandoned();
         return overlay;
@@ -279,6 +288,11 @@ export class Session {
   /** A scrolling capture for an overlay window; the long image goes back to that window. */
   scroll(overlay: Overlay | undefined, request: ScrollPayload): Promise<ScrollAnswer> {
     return runScroll({ session: this, deps: this.deps }, overlay, request);
+  }
+
+  /** Text recognition of a selection's PNG; the capture stays open whatever the answer. */
+  recognize(png: Uint8Array): ReturnType<typeof recognize> {
+    return recognize({ platform: this.deps.platform, report: (error, source) => this.report(error, source) }, png);
   }
 
   private forget(displayId: number): void {
@@ -345,6 +359,12 @@ export class Session {
     const { router } = this.deps;
     router.onRequest('overlay', 'output', (id, request) =>
       this.active && this.overlayBySender(id) ? output(this.outputDeps(), request) : { ok: false },
+    );
+    router.onRequest('overlay', 'recognize', (id, png) =>
+      this.active && this.overlayBySender(id) ? this.recognize(png) : { ok: false as const },
+    );
+    router.onRequest('overlay', 'frame', (id, { index }) =>
+      this.active ? burstFrame(this.burst, this.overlayBySender(id)?.shot, index) : null,
     );
     router.onRequest('overlay', 'scroll', (id, request) => this.scroll(this.overlayBySender(id), request));
     router.onNotice('overlay', 'copy-text', (id, text) => {

@@ -7,6 +7,8 @@ export type { PaintScene } from './paint.js';
 export { desktopFromPictures, fitFrame, loadPicture } from './picture.js';
 export { SAMPLE_DOCUMENT, sampleDesktop } from './sample.js';
 export { ScrollArea, documentRows } from './scroller.js';
+export { Animation, paintStep } from './animation.js';
+export type { AnimationSpec } from './animation.js';
 export type { ScrollAreaSpec } from './scroller.js';
 export type {
   CaptureEntry,

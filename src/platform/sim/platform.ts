@@ -17,6 +17,7 @@ import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 import { SimKeyHooks } from './hooks.js';
 import { fitFrame, loadPicture } from './picture.js';
 import { ScrollArea } from './scroller.js';
+import { Animation } from './animation.js';
 import type {
   CaptureEntry,
   SimCall,
@@ -95,11 +96,16 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
   let callLog: SimCall[] = [];
   const displayListeners = new Set<() => void>();
   const areas: ScrollArea[] = (desc.scrollAreas ?? []).map((spec) => new ScrollArea(spec));
+  const clock = options.now ?? (() => Date.now());
+  const animations: Animation[] = (desc.animations ?? []).map((spec) => new Animation(spec, clock));
 
   /** Brings every scrollable area's painting up to date with its scroll position and the clock. */
   const refreshAreas = (): void => {
     for (const area of areas) {
       if (screen.find(area.displayId)) area.refresh(screen.picture(area.displayId));
+    }
+    for (const animation of animations) {
+      if (screen.find(animation.displayId)) animation.refresh(screen.picture(animation.displayId));
     }
   };
 
@@ -241,6 +247,15 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     removeScrollArea: (area) => {
       const at = areas.indexOf(area);
       if (at >= 0) areas.splice(at, 1);
+    },
+    addAnimation: (spec) => {
+      const animation = new Animation(spec, clock);
+      animations.push(animation);
+      return animation;
+    },
+    removeAnimation: (animation) => {
+      const at = animations.indexOf(animation);
+      if (at >= 0) animations.splice(at, 1);
     },
   };
 

@@ -15,6 +15,7 @@
 import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../../common/types.js';
 import type { Platform, RightsKind } from '../types.js';
 import type { ScrollArea, ScrollAreaSpec } from './scroller.js';
+import type { Animation, AnimationSpec } from './animation.js';
 
 /** An RGB colour, 0–255 each. */
 export type Rgb = readonly [number, number, number];
@@ -43,6 +44,8 @@ export interface SimDesktop {
   pointer?: Point;
   /** Regions whose content scrolls under the wheel, painted over the displays' pictures. */
   scrollAreas?: ScrollAreaSpec[];
+  /** Patches whose content steps with the clock, as a playing video, painted over the pictures. */
+  animations?: AnimationSpec[];
 }
 
 /** One wheel turn: its notches (positive scrolls down), the pointer in logical units and the view's display. */
@@ -69,6 +72,8 @@ export interface SimOptions {
   ocr?: (pngPath: string) => Promise<string>;
   captureAllowed?: boolean;
   scrollAllowed?: boolean;
+  /** The clock of the animated patches; the system clock when absent. */
+  now?: () => number;
 }
 
 /** One call of an operation that has no other visible effect. */
@@ -153,6 +158,11 @@ export interface SimControl {
   scrollAreas(): ScrollArea[];
   /** Takes the area away; what it painted stays until the display's picture is replaced. */
   removeScrollArea(area: ScrollArea): void;
+
+  /** Adds an animated patch to a display: from the next read on it shows the step of the clock. */
+  addAnimation(spec: AnimationSpec): Animation;
+  /** Takes the patch away; its last step stays painted until the picture is replaced. */
+  removeAnimation(animation: Animation): void;
 }
 
 export type SimPlatform = Platform & { readonly sim: SimControl };
