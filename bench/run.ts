@@ -23,3 +23,4 @@ print('Zeichnen im Aufnahmefenster, 3840×2160', await benchOverlay(root, bundle
 for (const group of await benchPointer(root, bundle('pointer-page'))) print('Zeigerbewegung, 3840×2160 (Ziel: p95 unter 4 ms)', group);
 await benchStitch(print);
 await benchScroll(print);
+await (await import('./ocr.js')).benchOcr(print);

@@ -14,6 +14,7 @@ import type { App } from '../main/app.js';
 import { startApp } from '../main/app.js';
 import type { AppHost, Theme } from '../main/host.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
+import { tesseractOcr } from '../platform/sim/ocr.js';
 import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.js';
 import { MemoryClipboard } from './clipboard.js';
 import { DesktopSurface } from './desktop.js';
@@ -85,7 +86,8 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
   const log = (line: string) => void (closing || baseLog(line));
   const logError = (line: string, error?: unknown) => void (closing || baseError(line, error));
   const platform =
-    options.platform ?? (await createSimPlatform(options.desktop ?? sampleDesktop(), options.simOptions));
+    options.platform ??
+    (await createSimPlatform(options.desktop ?? sampleDesktop(), { ocr: tesseractOcr(), ...options.simOptions }));
   const sim = platform.sim;
 
   const ownProfile = !options.profileDir;
