@@ -201,7 +201,7 @@ describe('recognize', () => {
 
   it.each([
     ['a recognizer failure', async () => Promise.reject(new Error('Leptonica kaputt')), 'Leptonica kaputt'],
-    ['a picture that cannot be read', null, expect.stringContaining('')],
+    ['a picture that cannot be read', null, expect.stringMatching(/\S/)],
   ])('reports %s', async (_name, ocr, message) => {
     const { d, report } = deps(ocr ?? (async () => 'nie'));
     const png = ocr ? await solidPng(10, 10) : new Uint8Array([1, 2, 3]);
