@@ -8,6 +8,7 @@ import { installCapsule } from './capsule/install.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
 import { installEditor } from './editor.js';
+import { installFrames } from './frames.js';
 import { forwardErrors, reporting } from './errors.js';
 import { noControls } from './hooks.js';
 import { mountIndicator } from './indicator.js';
@@ -69,6 +70,7 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
 
   off.push(installCapsule(o));
   off.push(installPointer(o));
+  off.push(installFrames(o));
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.
   return Object.assign(o, {
