@@ -53,8 +53,9 @@ async function decode(png: Uint8Array): Promise<Pixels> {
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width: info.width, height: info.height };
 }
 
+/** Encodes RGBA rows as PNG; light compression, since the pictures only go to a file read at once. */
 function encode({ data, width, height }: Pixels): Promise<Buffer> {
-  return sharp(data, { raw: { width, height, channels: 4 } }).png().toBuffer();
+  return sharp(data, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 
 /**
