@@ -31,6 +31,7 @@ export const PURE = [
   'src/overlay/view.ts',
   'src/overlay/dim.ts',
   'src/overlay/loupe-place.ts',
+  'src/overlay/textpanel-place.ts',
   'src/overlay/frames-place.ts',
   'src/overlay/editor-fit.ts',
   'src/overlay/capsule/place.ts',

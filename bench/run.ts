@@ -24,3 +24,4 @@ for (const group of await benchPointer(root, bundle('pointer-page'))) print('Zei
 await benchStitch(print);
 await benchScroll(print);
 await (await import('./ocr.js')).benchOcr(print);
+await (await import('./burst.js')).benchBurst(print);

@@ -16,7 +16,7 @@ export const PAGES = [
     name: 'overlay',
     dir: 'src/overlay',
     script: 'page.ts',
-    files: ['index.html', 'style.css', 'capsule.css', 'loupe.css', 'editor.css', 'frames.css'],
+    files: ['index.html', 'style.css', 'capsule.css', 'loupe.css', 'editor.css', 'frames.css', 'textpanel.css'],
   },
   { name: 'toast', dir: 'src/toast', script: null, files: ['index.html', 'style.css'] },
   {

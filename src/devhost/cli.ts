@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createDevHost, type DevHost } from './host.js';
 import { chromiumArgs, chromiumPath } from './chromium.js';
-import { desktopFromPictures } from '../platform/sim/index.js';
+import { animatedSampleDesktop, desktopFromPictures } from '../platform/sim/index.js';
 import { parseArgs, USAGE, type CliOptions } from './args.js';
 
 
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       : `Profilordner: ${profileDir} (GLM_PROFILE wählt einen anderen)`,
   );
 
-  const desktop = screens.length > 0 ? await desktopFromPictures(screens) : undefined;
+  const desktop = screens.length > 0 ? await desktopFromPictures(screens) : animatedSampleDesktop();
   const host: DevHost = await createDevHost({ desktop, port: options.port, profileDir });
   console.log(`Entwicklungsumgebung: ${host.url}`);
 

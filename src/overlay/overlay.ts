@@ -28,6 +28,7 @@ import {
 import { readySignal } from './ready.js';
 import { mountSizeLabel } from './sizelabel.js';
 import { createState } from './state.js';
+import { installTextPanel } from './textpanel.js';
 
 export interface OverlayHandle extends Overlay {
   /** Detaches every listener; the page itself never needs it. */
@@ -70,6 +71,7 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
 
   off.push(installCapsule(o));
   off.push(installPointer(o));
+  off.push(installTextPanel(o));
   off.push(installFrames(o));
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.

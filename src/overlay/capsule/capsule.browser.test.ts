@@ -243,6 +243,9 @@ describe('passing the result on', () => {
 
   it('the text button stays disabled while the window has no text recognition', () => {
     const t = setup({ select: SEL });
+    expect(t.cap.text.disabled).toBe(false);
+    t.o.hooks.recognizeText = null;
+    t.o.hooks.syncControls();
     expect(t.cap.text.disabled).toBe(true);
     expect(t.cap.text.title).toBe('Nur den Text kopieren');
   });

@@ -5,7 +5,7 @@ export { SimKeyHooks } from './hooks.js';
 export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './paint.js';
 export type { PaintScene } from './paint.js';
 export { desktopFromPictures, fitFrame, loadPicture } from './picture.js';
-export { SAMPLE_DOCUMENT, sampleDesktop } from './sample.js';
+export { SAMPLE_DOCUMENT, SAMPLE_VIDEO, animatedSampleDesktop, sampleDesktop } from './sample.js';
 export { ScrollArea, documentRows } from './scroller.js';
 export { Animation, paintStep } from './animation.js';
 export type { AnimationSpec } from './animation.js';

@@ -15,6 +15,14 @@ import type { SimDesktop } from './types.js';
  */
 export const SAMPLE_DOCUMENT: Rect = { x: 241, y: 122, width: 778, height: 587 };
 
+/** A video playing inside the "Browser" window on the first display, for trying a burst. */
+export const SAMPLE_VIDEO: Rect = { x: 700, y: 400, width: 480, height: 270 };
+
+/** The sample desktop with the video in the "Browser" window playing, one picture every 40 ms. */
+export function animatedSampleDesktop(): SimDesktop {
+  return { ...sampleDesktop(), animations: [{ displayId: 1, rect: SAMPLE_VIDEO, frameMs: 40 }] };
+}
+
 export function sampleDesktop(): SimDesktop {
   return {
     displays: [
