@@ -125,6 +125,24 @@ describe('copying', () => {
     expect(t.outputs()).toEqual([]);
   });
 
+  it('Enter elsewhere in the window while the panel is open copies the text, not the image', async () => {
+    const t = withPanel('Hallo');
+    await t.recognize();
+    t.p.copy.blur();
+    await userEvent.keyboard('{Enter}');
+    expect(t.copied()).toEqual(['Hallo']);
+    expect(t.outputs()).toEqual([]);
+  });
+
+  it('the direction button is named by the direction it shows', async () => {
+    const t = withPanel('Guten Morgen');
+    await t.recognize();
+    await userEvent.click(t.p.translate);
+    t.translations[0]!.answer({ ok: true, text: 'Good morning', from: 'de', to: 'en', label: 'Deutsch → Englisch' });
+    await settle();
+    await expect.element(page.getByRole('button', { name: 'Deutsch → Englisch' })).toBeVisible();
+  });
+
   it('an emptied box shows 0 Zeilen, 0 Zeichen and disables Copy; white space only sends nothing', async () => {
     const t = withPanel('Hallo');
     await t.recognize();

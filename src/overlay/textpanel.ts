@@ -240,7 +240,6 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   s.textTo = answer.to === 'de' ? 'de' : 'en';
   p.field.value = answer.text;
   p.texts.plain(p.info, '');
-  p.texts.label(p.direction, 'Andersherum übersetzen');
   p.texts.plain(p.direction, answer.label);
   p.direction.hidden = false;
   p.texts.caption(p.translate, 'Original');
