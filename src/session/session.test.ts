@@ -397,3 +397,25 @@ describe('notices from the overlays', () => {
     expect(t.session.active).toBe(true);
   });
 });
+
+describe('translation requests', () => {
+  it('go to the translation service with progress for the asking window, and are refused without one', async () => {
+    await t.capture();
+    const [left] = t.overlays();
+    await expect(t.router.request(left!.id, 'translate', { text: 'Hallo', to: 'en' })).resolves.toEqual({ ok: false });
+
+    t = setup();
+    t.deps.translation = {
+      translate: vi.fn(async (text: string, to: 'de' | 'en' | undefined, progress: (share: number) => void) => {
+        progress(0.5);
+        return { ok: true as const, text: `${text}!`, from: 'de', to: to ?? 'en', label: 'Deutsch → Englisch' };
+      }),
+    };
+    t.session.prepare();
+    await t.capture();
+    const [l2, r2] = t.overlays();
+    await expect(t.router.request(l2!.id, 'translate', { text: 'Hallo', to: 'en' })).resolves.toMatchObject({ ok: true, text: 'Hallo!' });
+    expect(l2!.messages('translation-progress')).toEqual([0.5]);
+    expect(r2!.messages('translation-progress')).toEqual([]);
+  });
+});

@@ -15,7 +15,7 @@ import type {
   Timers,
   WindowPort,
 } from '../common/ports.js';
-import type { DisplayRecord, Frame, Rect, ReportSource } from '../common/types.js';
+import type { Answer, DisplayRecord, Frame, Rect, ReportSource } from '../common/types.js';
 import type { Platform, DisplayView } from '../platform/types.js';
 import type { Router } from '../ipc/router.js';
 import type { MessagesOf } from '../ipc/contract.js';
@@ -34,6 +34,15 @@ export const READY_TIMEOUT_MS = 5_000;
 /** How long a new overlay window may take to load its page. */
 export const LOAD_TIMEOUT_MS = 20_000;
 
+/** What the overlay's translation request is handed to; `progress` reports a model download, 0 to 1. */
+export interface TranslationService {
+  translate(
+    text: string,
+    to: 'de' | 'en' | undefined,
+    progress: (share: number) => void,
+  ): Promise<Answer<{ text: string; from: string; to: string; label: string }>>;
+}
+
 export interface SessionDeps {
   store: { get<K extends keyof Settings>(key: K): Settings[K]; set(patch: Partial<Settings>): void };
   platform: Platform;
@@ -42,6 +51,8 @@ export interface SessionDeps {
   /** Shows the panel window over the frozen screen. */
   openSettings(): void;
   report?(error: unknown, source: ReportSource): void;
+  /** The offline translator; until one is given, translation requests are refused. */
+  translation?: TranslationService;
   screen: ScreenPort;
   onDisplaysChanged: OnDisplaysChanged;
   createWindow: CreateWindow;
@@ -366,6 +377,14 @@ export class Session {
     router.onRequest('overlay', 'frame', (id, { index }) =>
       this.active ? burstFrame(this.burst, this.overlayBySender(id)?.shot, index) : null,
     );
+    router.onRequest('overlay', 'translate', (id, { text, to }) => {
+      const sender = this.overlayBySender(id);
+      const service = this.deps.translation;
+      if (!sender || !service) return { ok: false as const };
+      // Progress goes to the asking window for as long as it exists.
+      const progress = (share: number) => sendMessage(sender.win.webContents, 'overlay', 'translation-progress', share);
+      return service.translate(text, to, progress);
+    });
     router.onRequest('overlay', 'scroll', (id, request) => this.scroll(this.overlayBySender(id), request));
     router.onNotice('overlay', 'copy-text', (id, text) => {
       if (!this.active || !this.overlayBySender(id)) return;
