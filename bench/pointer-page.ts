@@ -1,7 +1,7 @@
 /**
  * Runs inside Chromium: main-thread time of one pointer move on a 3840×2160
- * picture while the selection is dragged, a pen stroke is drawn and a blur
- * stroke is drawn, measured around the window's own dispatch of the event;
+ * picture while the selection is dragged and while a pen, a blur and a pixel
+ * stroke are drawn, measured around the window's own dispatch of the event;
  * the baseline is the same measurement around an empty pointer handler.
  */
 import type { RawBridge } from '../src/ipc/bridge.js';
@@ -79,4 +79,9 @@ function take(): number[] {
   return out;
 }
 
-Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take });
+/** How many shapes the overlay holds. */
+function shapes(): number {
+  return overlay!.state.shapes.length;
+}
+
+Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchShapes: shapes });

@@ -1,9 +1,9 @@
 /**
  * Pointer moves at 4K, at ratio 1 and 2: the main-thread time of each move
  * while (a) dragging a selection handle, (b) drawing a pen stroke, (c) drawing
- * a blur stroke of 300 points; median and 95th percentile, against an empty
- * pointer handler measured in the same run. Real mouse input through the
- * browser's input pipeline.
+ * a blur stroke and (d) a pixel stroke of 300 points each; median and 95th
+ * percentile, against an empty pointer handler measured in the same run.
+ * Real mouse input through the browser's input pipeline.
  */
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../src/devhost/chromium.js';
@@ -59,12 +59,20 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       await take(page);
       await stroke(page, [width - 200, height - 200], [width / 2, height / 2], 200);
       figures.push(stats('Auswahl ziehen', await take(page)));
-      await page.evaluate(() => (window as unknown as { benchTool: (t: string) => void }).benchTool('pen'));
-      await stroke(page, [100, 100], [width - 300, height - 300], 200);
+      // Each stroke starts inside the selection and away from the shapes before it, so that it draws a new shape.
+      const draws = async (tool: string, from: [number, number], to: [number, number], points: number) => {
+        await page.evaluate((t) => (window as unknown as { benchTool: (t: string) => void }).benchTool(t), tool);
+        const count = () => page.evaluate(() => (window as unknown as { benchShapes: () => number }).benchShapes());
+        const before = await count();
+        await stroke(page, from, to, points);
+        if ((await count()) !== before + 1) throw new Error(`Der Strich mit „${tool}“ hat keine neue Form gezeichnet`);
+      };
+      await draws('pen', [100, 100], [width - 300, height - 300], 200);
       figures.push(stats('Stift zeichnen', await take(page)));
-      await page.evaluate(() => (window as unknown as { benchTool: (t: string) => void }).benchTool('blur'));
-      await stroke(page, [120, 140], [width - 320, height - 340], 300);
+      await draws('blur', [120, 140], [width - 320, height - 340], 300);
       figures.push(stats('Weichzeichner zeichnen, 300 Punkte', await take(page)));
+      await draws('pixel', [width / 2 - 100, 80], [80, height - 120], 300);
+      figures.push(stats('Verpixeln zeichnen, 300 Punkte', await take(page)));
       await page.close();
 
       const empty = await open(false);

@@ -5,13 +5,14 @@
 import type { Point } from '../../common/types.js';
 import type { Overlay } from '../context.js';
 import { fixedGhost, rectAround } from '../derived.js';
+import { appendInk } from '../ink.js';
 import { pickDragged, setHover, shapesChanged } from '../redraw.js';
 import { renderUi } from '../render.js';
-import { dragHandle, translate } from '../shapes/index.js';
+import { dragHandle, hides, translate } from '../shapes/index.js';
 import type { PointerAt } from '../state.js';
 import { rectFrom } from '../view.js';
 import { updateCursor } from './cursor.js';
-import { dragOf, MIN_SELECTION, type HandleDrag, type PointerPickDrag } from './drags.js';
+import { dragOf, MIN_SELECTION, type DrawDrag, type HandleDrag, type PointerPickDrag } from './drags.js';
 import { dragPoint } from './gestures.js';
 import { moveSelection, resizeSelection } from './selection.js';
 import { snapAngle } from './snap.js';
@@ -56,6 +57,25 @@ function handleMove(o: Overlay, d: HandleDrag, p: Point, shift: boolean): void {
   shapesChanged(o);
 }
 
+/**
+ * The shape being drawn follows the pointer. A blur or pixel stroke on top
+ * of the list only has the stretch the move added painted onto the ink
+ * layer (from the last point painted on), not the whole stroke remade;
+ * the release's full redraw paints the whole stroke's exact piece.
+ */
+function drawMove(o: Overlay, d: DrawDrag, p: Point, shift: boolean): void {
+  const shapes = o.state.shapes;
+  const shape = d.shape;
+  const painted = hides(shape) ? shape.pts.length : 0;
+  drawTo(shape, p, shift);
+  if (hides(shape) && painted > 0 && shapes[shapes.length - 1] === shape) {
+    appendInk(o, shape, painted - 1);
+    renderUi(o);
+    return;
+  }
+  shapesChanged(o);
+}
+
 /** One pointer move at the remembered position; nudges replay it too. */
 export function pointerMoved(o: Overlay, at: PointerAt): void {
   const s = o.state;
@@ -79,8 +99,7 @@ export function pointerMoved(o: Overlay, at: PointerAt): void {
       return;
     case 'draw':
       if (!s.shapes.includes(d.shape)) return;
-      drawTo(d.shape, p, at.shiftKey);
-      shapesChanged(o);
+      drawMove(o, d, p, at.shiftKey);
       return;
     case 'move':
       if (!s.shapes.includes(d.shape)) return;

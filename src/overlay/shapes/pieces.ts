@@ -70,8 +70,15 @@ function strokeMask(shape: HidingShape, left: number, top: number, w: number, h:
   return { mask, ctx };
 }
 
-/** The blurred picture exactly under the stroke; built from a copy shrunk to one pixel per block. */
-export function blurPiece(shape: HidingShape, src: Source): Piece | null {
+/**
+ * The blurred picture exactly under the stroke; built from a copy shrunk to
+ * one pixel per block. A tight piece covers only the part of the region the
+ * stroke can mark (its box widened by half the width and two pixels for the
+ * smoothed edge), so that less is enlarged and blurred; inside the stroke
+ * it has the same colours, only its smoothed edge may come out a little more
+ * or less opaque. It serves only the short-lived tails of a stroke being drawn.
+ */
+export function blurPiece(shape: HidingShape, src: Source, tight = false): Piece | null {
   const b = box(shape, noMeasure);
   const block = blurBlock(shape.width);
   const reach = blurReach(shape.width);
@@ -81,29 +88,44 @@ export function blurPiece(shape: HidingShape, src: Source): Piece | null {
   const h = Math.min(src.height, Math.ceil(b.y2 + reach)) - top;
   if (w <= 0 || h <= 0) return null;
 
+  // The part of the region the piece covers, relative to the region.
+  let px = 0;
+  let py = 0;
+  let pw = w;
+  let ph = h;
+  if (tight) {
+    const edge = shape.width / 2 + 2;
+    px = Math.max(0, Math.floor(b.x1 - edge) - left);
+    py = Math.max(0, Math.floor(b.y1 - edge) - top);
+    pw = Math.min(w, Math.ceil(b.x2 + edge) - left) - px;
+    ph = Math.min(h, Math.ceil(b.y2 + edge) - top) - py;
+    if (pw <= 0 || ph <= 0) return null;
+  }
+
   const sw = Math.max(1, Math.round(w / block));
   const sh = Math.max(1, Math.round(h / block));
   const small = makeSurface(sw, sh);
   const sctx = context2d(small);
-  const full = makeSurface(w, h);
+  const full = makeSurface(pw, ph);
   const fctx = context2d(full);
-  const masked = strokeMask(shape, left, top, w, h);
+  const masked = strokeMask(shape, left + px, top + py, pw, ph);
   if (!sctx || !fctx || !masked) return null;
 
   sctx.imageSmoothingEnabled = true;
   sctx.imageSmoothingQuality = 'high';
   sctx.drawImage(src.surface, left, top, w, h, 0, 0, sw, sh);
 
+  // The shrunk copy is enlarged to the whole region; the surface holds the covered part of it.
   fctx.imageSmoothingEnabled = true;
   fctx.imageSmoothingQuality = 'high';
-  fctx.drawImage(small, 0, 0, w, h);
+  fctx.drawImage(small, -px, -py, w, h);
   fctx.filter = `blur(${0.7 * block}px)`;
-  fctx.drawImage(small, 0, 0, w, h);
+  fctx.drawImage(small, -px, -py, w, h);
   fctx.filter = 'none';
 
   masked.ctx.globalCompositeOperation = 'source-in';
   masked.ctx.drawImage(full, 0, 0);
-  return { surface: masked.mask, left, top };
+  return { surface: masked.mask, left: left + px, top: top + py };
 }
 
 /**
@@ -187,5 +209,31 @@ export function pieceFor(shape: HidingShape): Piece | null {
 /** Paints the hiding shape's piece unscaled at its place; nothing without a source. */
 export function drawHidden(ctx: Ctx2D, shape: HidingShape): void {
   const piece = pieceFor(shape);
+  if (piece) ctx.drawImage(piece.surface, piece.left, piece.top);
+}
+
+/** The stroke's points from `fromIndex` on, as a record of its own with the same type and width. */
+function tailOf(shape: HidingShape, fromIndex: number): HidingShape {
+  const from = Math.max(0, Math.min(Math.floor(fromIndex), shape.pts.length - 1));
+  return { ...shape, pts: shape.pts.slice(from) };
+}
+
+/**
+ * The piece of the stroke's tail from the point at `fromIndex` (the last one
+ * already painted) to its end, made like a whole stroke's piece and not
+ * cached; a blur tail is a tight piece. Pixelation cells sit on the same
+ * image-anchored grid, so a tail fills the cells the whole stroke fills there,
+ * each with the same colour.
+ */
+export function tailPiece(shape: HidingShape, fromIndex: number): Piece | null {
+  const src = source;
+  if (!src || shape.pts.length === 0) return null;
+  const tail = tailOf(shape, fromIndex);
+  return tail.type === 'pixel' ? pixelPiece(tail, src) : blurPiece(tail, src, true);
+}
+
+/** Paints the piece of the stroke's tail from `fromIndex` unscaled at its place; nothing without a source. */
+export function drawTail(ctx: Ctx2D, shape: HidingShape, fromIndex: number): void {
+  const piece = tailPiece(shape, fromIndex);
   if (piece) ctx.drawImage(piece.surface, piece.left, piece.top);
 }
