@@ -42,9 +42,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const areaCase = (name: string, spec: Omit<ScrollAreaSpec, 'displayId' | 'rect' | 'now'>): Case => ({
+const areaCase = (name: string, layout: Omit<ScrollAreaSpec, 'displayId' | 'rect' | 'now'>): Case => ({
   name,
-  desktop: (now) => ({ displays: [DISPLAY], windows: [], scrollAreas: [{ displayId: 1, rect: AREA, now, ...spec }] }),
+  desktop: (now) => ({ displays: [DISPLAY], windows: [], scrollAreas: [{ displayId: 1, rect: AREA, now, ...layout }] }),
 });
 
 /** Chromium's pictures of the quality pages, each the long picture of an area. */
@@ -54,11 +54,11 @@ async function pageCases(): Promise<Case[]> {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cases: Case[] = [];
-    for (const spec of QUALITY_PAGES) {
-      await page.goto(pageUrl(spec.file));
+    for (const layout of QUALITY_PAGES) {
+      await page.goto(pageUrl(layout.file));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const content: Frame = await groundTruth(page);
-      cases.push(areaCase(spec.file, { content, notch: 100 }));
+      cases.push(areaCase(layout.file, { content, notch: 100 }));
     }
     await context.close();
     return cases;

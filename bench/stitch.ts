@@ -76,8 +76,8 @@ async function printQuality(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log('\nScroll-Aufnahme: Güte auf echten Seiten, 800×600');
-    for (const spec of QUALITY_PAGES) {
-      const q = await measurePage(browser, spec);
+    for (const page of QUALITY_PAGES) {
+      const q = await measurePage(browser, page);
       const share = (q.inOrder * 100).toFixed(2);
       console.log(
         `  ${q.file}: ${q.width}×${q.height} (Seite ${q.truthHeight} Zeilen), ${share} % der Zeilen in Reihenfolge, ` +

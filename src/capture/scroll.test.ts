@@ -16,10 +16,10 @@ const DISPLAY: DisplayRecord = {
 const AREA: Rect = { x: 100, y: 40, width: 600, height: 500 };
 
 /** A display with one scrollable area, and a run of the loop over that area. */
-async function setup(spec: Partial<ScrollAreaSpec> = {}, options: { mac?: boolean } = {}) {
+async function setup(layout: Partial<ScrollAreaSpec> = {}, options: { mac?: boolean } = {}) {
   const timers = new VirtualTimers();
   const platform = await createSimPlatform({ displays: [DISPLAY], windows: [], pointer: { x: 1100, y: 900 } }, options);
-  const area = platform.sim.addScrollArea({ displayId: 1, rect: AREA, now: timers.now, ...spec });
+  const area = platform.sim.addScrollArea({ displayId: 1, rect: AREA, now: timers.now, ...layout });
   const view = platform.forDisplay(DISPLAY);
   const centre = { x: area.rect.x + area.rect.width / 2, y: area.rect.y + area.rect.height / 2 };
   const run = (args: { rect?: Rect; findPane?: boolean; isStopped?: () => boolean; view?: ScrollView } = {}) =>
@@ -71,11 +71,11 @@ describe('captureScrolling over the simulated scroller', () => {
     ['a scrollbar', { scrollbar: 14 }],
     ['a delayed, gliding page', { settleMs: 200, glideMs: 150 }],
     ['everything at once', { header: 40, footer: 20, scrollbar: 12, settleMs: 120, glideMs: 100 }],
-  ] as const)('gives exactly the whole long picture for %s', async (_name, spec) => {
-    const t = await setup({ length: 3000, ...spec });
+  ] as const)('gives exactly the whole long picture for %s', async (_name, layout) => {
+    const t = await setup({ length: 3000, ...layout });
     const result = await t.run();
     expect(result.reason).toBe('end');
-    expect(result.topBand).toBe('header' in spec ? spec.header : 0);
+    expect(result.topBand).toBe('header' in layout ? layout.header : 0);
     expectSameImage(result.image, t.area.truth());
   });
 

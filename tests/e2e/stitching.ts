@@ -98,8 +98,8 @@ export interface CaptureRun {
 }
 
 /** Turns the wheel over the page and stitches the settled frames until the page stops moving. */
-export async function scrollCapture(page: Page, spec: QualityPage): Promise<CaptureRun> {
-  const point = spec.point ?? { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
+export async function scrollCapture(page: Page, plan: QualityPage): Promise<CaptureRun> {
+  const point = plan.point ?? { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
   await page.mouse.move(point.x, point.y);
   let notches = FIRST_NOTCHES;
   let expected = 0;
@@ -107,7 +107,7 @@ export async function scrollCapture(page: Page, spec: QualityPage): Promise<Capt
   let lastRead = await readFrame(page);
   let keptRead: Frame | undefined;
   let pane: Rect | undefined;
-  if (spec.findPane) {
+  if (plan.findPane) {
     await page.mouse.wheel(0, notches * NOTCH);
     keptRead = await settle(page, lastRead);
     pane = movingPane(lastRead, keptRead, point);
@@ -182,21 +182,21 @@ export interface PageQuality extends RowFigures {
 }
 
 /** Captures one page by scrolling and compares the long image with the page's own picture. */
-export async function measurePage(browser: Browser, spec: QualityPage): Promise<PageQuality> {
+export async function measurePage(browser: Browser, plan: QualityPage): Promise<PageQuality> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.goto(pageUrl(spec.file));
+    await page.goto(pageUrl(plan.file));
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     let truth = await groundTruth(page);
-    const run = await scrollCapture(page, spec);
+    const run = await scrollCapture(page, plan);
     if (run.pane) {
       const { x, y, width } = run.pane;
       truth = cropFrame(truth, { x, y, width, height: truth.height - y });
     }
-    const width = Math.min(run.image.width, truth.width - (spec.scrollbar ?? 0));
+    const width = Math.min(run.image.width, truth.width - (plan.scrollbar ?? 0));
     return {
-      file: spec.file,
+      file: plan.file,
       width: run.image.width,
       height: run.image.height,
       truthHeight: truth.height,

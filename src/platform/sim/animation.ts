@@ -40,15 +40,15 @@ export class Animation {
   private readonly now: () => number;
   private painted: { frame: Frame; step: number } | null = null;
 
-  constructor(spec: AnimationSpec, clock: () => number) {
-    const { rect } = spec;
+  constructor(plan: AnimationSpec, clock: () => number) {
+    const { rect } = plan;
     if (![rect.x, rect.y, rect.width, rect.height].every(Number.isInteger) || rect.width < 1 || rect.height < 1) {
       throw new Error('Bewegter Bereich braucht ein Rechteck aus ganzen Pixeln');
     }
-    this.displayId = spec.displayId;
+    this.displayId = plan.displayId;
     this.rect = { ...rect };
-    this.frameMs = spec.frameMs && spec.frameMs > 0 ? spec.frameMs : 40;
-    this.now = spec.now ?? clock;
+    this.frameMs = plan.frameMs && plan.frameMs > 0 ? plan.frameMs : 40;
+    this.now = plan.now ?? clock;
   }
 
   /** The step the clock is at. */

@@ -95,9 +95,9 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
   let wheelEvents: WheelEvent[] = [];
   let callLog: SimCall[] = [];
   const displayListeners = new Set<() => void>();
-  const areas: ScrollArea[] = (desc.scrollAreas ?? []).map((spec) => new ScrollArea(spec));
+  const areas: ScrollArea[] = (desc.scrollAreas ?? []).map((plan) => new ScrollArea(plan));
   const clock = options.now ?? (() => Date.now());
-  const animations: Animation[] = (desc.animations ?? []).map((spec) => new Animation(spec, clock));
+  const animations: Animation[] = (desc.animations ?? []).map((plan) => new Animation(plan, clock));
 
   /** Brings every scrollable area's painting up to date with its scroll position and the clock. */
   const refreshAreas = (): void => {
@@ -238,8 +238,8 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     failHooks: (fail) => {
       hooks.failing = fail;
     },
-    addScrollArea: (spec) => {
-      const area = new ScrollArea(spec);
+    addScrollArea: (plan) => {
+      const area = new ScrollArea(plan);
       areas.push(area);
       return area;
     },
@@ -248,8 +248,8 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
       const at = areas.indexOf(area);
       if (at >= 0) areas.splice(at, 1);
     },
-    addAnimation: (spec) => {
-      const animation = new Animation(spec, clock);
+    addAnimation: (plan) => {
+      const animation = new Animation(plan, clock);
       animations.push(animation);
       return animation;
     },

@@ -22,10 +22,10 @@ const TWO: DisplayRecord = {
 const RECT = { x: 50, y: 20, width: 300, height: 200 };
 const content = pageFrame(300, 1000, 0, textPage(9));
 
-async function setup(spec: Partial<ScrollAreaSpec> = {}) {
+async function setup(plan: Partial<ScrollAreaSpec> = {}) {
   let time = 0;
   const platform = await createSimPlatform({ displays: [ONE, TWO], windows: [] });
-  const area = platform.sim.addScrollArea({ displayId: 1, rect: RECT, content, now: () => time, ...spec });
+  const area = platform.sim.addScrollArea({ displayId: 1, rect: RECT, content, now: () => time, ...plan });
   const view = platform.forDisplay(ONE);
   return {
     platform,

@@ -103,35 +103,35 @@ export class ScrollArea {
   /** What was last painted, and into which picture. */
   private painted: { frame: Frame; key: string } | null = null;
 
-  constructor(spec: ScrollAreaSpec) {
-    const { rect } = spec;
+  constructor(plan: ScrollAreaSpec) {
+    const { rect } = plan;
     if (![rect.x, rect.y, rect.width, rect.height].every(Number.isInteger) || rect.width < 1 || rect.height < 1) {
       throw new Error('Scrollbereich braucht ein Rechteck aus ganzen Pixeln');
     }
-    this.displayId = spec.displayId;
+    this.displayId = plan.displayId;
     this.rect = { ...rect };
-    this.scrollbar = spec.scrollbar ?? 0;
+    this.scrollbar = plan.scrollbar ?? 0;
     const width = rect.width - this.scrollbar;
     if (width < 1) throw new Error('Der Rollbalken lässt keinen Platz für das Bild');
-    const seed = spec.seed ?? 1;
-    if (spec.content && spec.content.width !== width) {
-      throw new Error(`Langes Bild ist ${spec.content.width} statt ${width} Pixel breit`);
+    const seed = plan.seed ?? 1;
+    if (plan.content && plan.content.width !== width) {
+      throw new Error(`Langes Bild ist ${plan.content.width} statt ${width} Pixel breit`);
     }
-    const length = spec.content?.height ?? spec.length ?? 6000;
-    this.made = spec.content ?? null;
+    const length = plan.content?.height ?? plan.length ?? 6000;
+    this.made = plan.content ?? null;
     this.make = () => pageFrame(width, length, 0, documentRows(seed));
-    this.header = fixedRows(spec.header, width, busyRows(seed + 100, [236, 237, 241]));
-    this.footer = fixedRows(spec.footer, width, busyRows(seed + 200, [228, 231, 236]));
+    this.header = fixedRows(plan.header, width, busyRows(seed + 100, [236, 237, 241]));
+    this.footer = fixedRows(plan.footer, width, busyRows(seed + 200, [228, 231, 236]));
     this.viewport = rect.height - (this.header?.height ?? 0) - (this.footer?.height ?? 0);
     if (this.viewport < 1) throw new Error('Kopf- und Fußzeile lassen keinen Platz zum Scrollen');
     this.maxScroll = Math.max(0, length - this.viewport);
-    this.notch = spec.notch ?? 40;
-    this.settleMs = spec.settleMs ?? 0;
-    this.glideMs = spec.glideMs ?? 0;
-    this.animated = spec.animated ? { ...spec.animated } : null;
-    this.frameMs = spec.frameMs ?? 40;
-    this.corners = Math.min(spec.corners ?? 0, rect.height, Math.floor(rect.width / 2));
-    this.now = spec.now ?? (() => Date.now());
+    this.notch = plan.notch ?? 40;
+    this.settleMs = plan.settleMs ?? 0;
+    this.glideMs = plan.glideMs ?? 0;
+    this.animated = plan.animated ? { ...plan.animated } : null;
+    this.frameMs = plan.frameMs ?? 40;
+    this.corners = Math.min(plan.corners ?? 0, rect.height, Math.floor(rect.width / 2));
+    this.now = plan.now ?? (() => Date.now());
   }
 
   /** The long picture; a generated one is painted at its first use. */

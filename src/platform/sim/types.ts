@@ -153,14 +153,14 @@ export interface SimControl {
    * display's picture from the next read on, and a wheel turn with the
    * pointer over it scrolls it.
    */
-  addScrollArea(spec: ScrollAreaSpec): ScrollArea;
+  addScrollArea(plan: ScrollAreaSpec): ScrollArea;
   /** The scrollable areas, in the order they were added (later ones lie on top). */
   scrollAreas(): ScrollArea[];
   /** Takes the area away; what it painted stays until the display's picture is replaced. */
   removeScrollArea(area: ScrollArea): void;
 
   /** Adds an animated patch to a display: from the next read on it shows the step of the clock. */
-  addAnimation(spec: AnimationSpec): Animation;
+  addAnimation(plan: AnimationSpec): Animation;
   /** Takes the patch away; its last step stays painted until the picture is replaced. */
   removeAnimation(animation: Animation): void;
 }
