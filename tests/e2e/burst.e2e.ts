@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { startHost, type HarnessHost } from './harness.js';
+import { startLoadedHost, type HarnessHost } from './harness.js';
 
 // A burst on the sample desktop's 100 % display with a patch that plays like
 // a video: the strip appears there only, stepping in it fetches the frame,
@@ -11,9 +11,7 @@ const PATCH = { x: 300, y: 200, width: 400, height: 200 };
 const SEL = { x: 250, y: 150, width: 500, height: 300 };
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const displays = h.host.platform.sim.displays();
-  await h.waitForWindows('overlay', (w) => w.connected, { count: displays.length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {

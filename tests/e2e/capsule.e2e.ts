@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { startHost, type HarnessHost } from './harness.js';
+import { startLoadedHost, type HarnessHost } from './harness.js';
 
 // The toolbar in the real page: a capture on the sample desktop at 100 % and
 // at 200 %, marked up through the capsule's buttons with the real mouse, and
@@ -9,9 +9,7 @@ import { startHost, type HarnessHost } from './harness.js';
 let h: HarnessHost;
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const displays = h.host.platform.sim.displays();
-  await h.waitForWindows('overlay', (w) => w.connected, { count: displays.length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {

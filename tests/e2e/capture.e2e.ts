@@ -1,14 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { displayRectOf } from '../../src/platform/sim/index.js';
 import type { DisplayRecord } from '../../src/common/types.js';
-import { startHost, type HarnessHost } from './harness.js';
+import { startLoadedHost, type HarnessHost } from './harness.js';
 
 let h: HarnessHost;
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const displays = h.host.platform.sim.displays();
-  await h.waitForWindows('overlay', (w) => w.connected, { count: displays.length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {

@@ -219,3 +219,19 @@ export async function startHost(options: HarnessOptions = {}): Promise<HarnessHo
     },
   };
 }
+
+/** A host whose overlay windows have all loaded their pages, so a hotkey shows them at once. */
+export async function startLoadedHost(options: HarnessOptions = {}): Promise<HarnessHost> {
+  const h = await startHost(options);
+  const count = h.host.platform.sim.displays().length;
+  await h.waitForWindows('overlay', (w) => w.connected, { count, message: 'Aufnahmefenster nicht geladen' });
+  return h;
+}
+
+/** Presses at one point, moves to the other in even steps, releases. */
+export async function drag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}

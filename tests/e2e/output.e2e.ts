@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { displayRectOf } from '../../src/platform/sim/index.js';
 import type { FolderEntry } from '../../src/common/types.js';
-import { startHost, type HarnessHost } from './harness.js';
+import { drag, startLoadedHost, type HarnessHost } from './harness.js';
 
 // From the hotkey to the clipboard or a folder, through the real pages with
 // the real mouse and keys, on the sample desktop's display at 100 %.
@@ -13,21 +13,13 @@ import { startHost, type HarnessHost } from './harness.js';
 let h: HarnessHost;
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const displays = h.host.platform.sim.displays();
-  await h.waitForWindows('overlay', (w) => w.connected, { count: displays.length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {
   await h?.close();
 });
 
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 8) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps });
-  await page.mouse.up();
-}
 
 /** Starts a capture on the 100 % display and selects client (100, 100) – (700, 500). */
 async function captureArea(folders?: FolderEntry[]) {

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { LONG_TOP } from '../../src/overlay/layout.js';
 import { SAMPLE_DOCUMENT } from '../../src/platform/sim/index.js';
-import { startHost, type HarnessHost } from './harness.js';
+import { drag, startLoadedHost, type HarnessHost } from './harness.js';
 
 // The scrolling capture as a user runs it: select the document of the sample
 // "Editor" window, draw an arrow, press the scroll button, crop the long image
@@ -12,21 +12,13 @@ const HEADER = 40;
 let h: HarnessHost;
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const { sim } = h.host.platform;
-  await h.waitForWindows('overlay', (w) => w.connected, { count: sim.displays().length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {
   await h?.close();
 });
 
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 8) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps });
-  await page.mouse.up();
-}
 
 test('select, draw, scroll, crop to the top band, copy: the clipboard holds the whole document below its toolbar with the arrow on it', async () => {
   const { sim } = h.host.platform;

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Frame, Rect } from '../../src/common/types.js';
 import { LONG_TOP } from '../../src/overlay/layout.js';
 import { SAMPLE_DOCUMENT } from '../../src/platform/sim/index.js';
-import { startHost, type HarnessHost } from './harness.js';
+import { startLoadedHost, type HarnessHost } from './harness.js';
 
 /** The sample desktop's "Editor" window on the first display: a side bar and the scrolling document. */
 const EDITOR: Rect = { x: 120, y: 90, width: 900, height: 620 };
@@ -11,9 +11,7 @@ const RED = [255, 0, 0];
 let h: HarnessHost;
 
 test.beforeEach(async () => {
-  h = await startHost();
-  const displays = h.host.platform.sim.displays();
-  await h.waitForWindows('overlay', (w) => w.connected, { count: displays.length, message: 'Aufnahmefenster nicht geladen' });
+  h = await startLoadedHost();
 });
 
 test.afterEach(async () => {

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { sampleDesktop } from '../../src/platform/sim/index.js';
 import { tesseractOcr } from '../../src/platform/sim/ocr.js';
-import { startHost, type HarnessHost } from './harness.js';
+import { drag, startLoadedHost, type HarnessHost } from './harness.js';
 
 // Text recognition from the capsule's text button through the development
 // host, with tesseract reading what the page rendered, on the display at 100 %.
@@ -28,9 +28,8 @@ async function paragraph(width: number, height: number) {
 test.beforeEach(async () => {
   // The sample displays without windows or the scrolling document, so nothing is painted over the paragraph.
   const desktop = { ...sampleDesktop(), windows: [], scrollAreas: [] };
-  h = await startHost({ desktop, simOptions: { ocr: tesseractOcr() } });
+  h = await startLoadedHost({ desktop, simOptions: { ocr: tesseractOcr() } });
   const { sim } = h.host.platform;
-  await h.waitForWindows('overlay', (w) => w.connected, { count: sim.displays().length, message: 'Aufnahmefenster nicht geladen' });
   const display = sim.displays().find((d) => d.scaleFactor === 1)!;
   sim.setPicture(display.id, await paragraph(display.bounds.width, display.bounds.height));
 });
@@ -39,12 +38,6 @@ test.afterEach(async () => {
   await h?.close();
 });
 
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 8) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps });
-  await page.mouse.up();
-}
 
 /** Starts a capture on the 100 % display and selects the rectangle between the two client points. */
 async function captureArea(from: [number, number], to: [number, number]) {
