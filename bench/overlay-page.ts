@@ -3,9 +3,7 @@
  * benchmark scene, timing the ink layer (pieces cached and recomputed), the
  * output image, and a plain drawImage of the picture as the baseline.
  */
-import type { RawBridge } from '../src/ipc/bridge.js';
-import { browserEnv } from '../src/overlay/env.js';
-import { createOverlay } from '../src/overlay/overlay.js';
+import { mountOverlay } from './page-overlay.js';
 import { renderInk } from '../src/overlay/ink.js';
 import { exportPng } from '../src/overlay/output.js';
 import { setSource } from '../src/overlay/shapes/index.js';
@@ -56,28 +54,7 @@ function picture(): Uint8Array {
 }
 
 async function run(): Promise<Record<string, number>> {
-  const html = await (await fetch('/pages/overlay/index.html')).text();
-  document.body.innerHTML = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
-  const listeners = new Map<string, (payload: unknown) => void>();
-  const raw: RawBridge = {
-    send: () => undefined,
-    request: () => Promise.resolve({ ok: true }),
-    on: (name, listener) => {
-      listeners.set(name, listener);
-      return () => listeners.delete(name);
-    },
-  };
-  const env = browserEnv(window);
-  env.ratio = () => 1;
-  const o = createOverlay(document.body, raw, env);
-  listeners.get('capture-start')!({
-    width: W,
-    height: H,
-    data: picture(),
-    windows: [],
-    inset: { top: 0, left: 0, right: 0, bottom: 0 },
-    prefs: { tool: 'arrow', color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: [] },
-  });
+  const o = await mountOverlay({ width: W, height: H, data: picture() }, {}, 1);
   const s = o.state;
   s.shapes = benchScene(W, H);
   s.mode = 'edit';

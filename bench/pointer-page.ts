@@ -4,9 +4,7 @@
  * stroke are drawn, measured around the window's own dispatch of the event;
  * the baseline is the same measurement around an empty pointer handler.
  */
-import type { RawBridge } from '../src/ipc/bridge.js';
-import { browserEnv } from '../src/overlay/env.js';
-import { createOverlay } from '../src/overlay/overlay.js';
+import { mountOverlay } from './page-overlay.js';
 import type { Overlay } from '../src/overlay/context.js';
 
 const W = 3840;
@@ -45,26 +43,7 @@ async function setup(withOverlay: boolean): Promise<void> {
     document.body.append(box);
     return;
   }
-  const html = await (await fetch('/pages/overlay/index.html')).text();
-  document.body.innerHTML = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
-  const listeners = new Map<string, (payload: unknown) => void>();
-  const raw: RawBridge = {
-    send: () => undefined,
-    request: () => Promise.resolve({ ok: true }),
-    on: (name, listener) => {
-      listeners.set(name, listener);
-      return () => listeners.delete(name);
-    },
-  };
-  overlay = createOverlay(document.body, raw, browserEnv(window));
-  listeners.get('capture-start')!({
-    width: W,
-    height: H,
-    data: picture(),
-    windows: [],
-    inset: { top: 0, left: 0, right: 0, bottom: 0 },
-    prefs: { tool: 'pen', color: '#00D8FF', size: 8, loupe: false, fixedSize: null, folders: [] },
-  });
+  overlay = await mountOverlay({ width: W, height: H, data: picture() }, { tool: 'pen', size: 8 });
 }
 
 function useTool(tool: string): void {
