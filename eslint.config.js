@@ -43,6 +43,7 @@ export const PURE = [
   'src/overlay/pointer/snap.ts',
   'src/overlay/pointer/reach.ts',
   'src/translate/text.ts',
+  'src/i18n/types.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */

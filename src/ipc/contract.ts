@@ -16,6 +16,7 @@ import type {
   WindowError,
   WindowRect,
 } from '../common/types.js';
+import type { LangRecord } from '../i18n/types.js';
 
 // ---------------------------------------------------------------------------
 // Building blocks
@@ -68,6 +69,20 @@ export const windowErrorSchema = v.object({
 });
 
 // ---------------------------------------------------------------------------
+// Interface language: every window asks for the record; only the panel sets it.
+
+/** A language code of the list, or null for automatic (system language). */
+export const langChoiceSchema = v.nullable(v.pipe(v.string(), v.regex(/^[a-z]{2}$/)));
+
+export const languageRequests = {
+  'get-language': none,
+} as const;
+
+export interface LanguageAnswers {
+  'get-language': LangRecord;
+}
+
+// ---------------------------------------------------------------------------
 // Overlay windows
 
 export interface CaptureStart {
@@ -107,6 +122,8 @@ export interface OverlayMessages {
   folders: FolderEntry[];
   'show-frame': { index: number };
   'translation-progress': number;
+  /** The interface language changed: re-label everything. */
+  language: LangRecord;
 }
 
 export const overlayNotices = {
@@ -127,6 +144,7 @@ export const overlayNotices = {
 } as const;
 
 export const overlayRequests = {
+  ...languageRequests,
   output: v.object({
     action: v.picklist(['copy', 'save']),
     folderId: v.optional(v.pipe(v.number(), v.integer())),
@@ -147,7 +165,7 @@ export const overlayRequests = {
 } as const;
 
 /** What each overlay request answers. */
-export interface OverlayAnswers {
+export interface OverlayAnswers extends LanguageAnswers {
   output: Answer;
   recognize: Answer<{ text: string }>;
   translate: Answer<{ text: string; from: string; to: string; label: string }>;
@@ -169,6 +187,7 @@ export const contract = {
       'folders',
       'show-frame',
       'translation-progress',
+      'language',
     ] as const satisfies readonly (keyof OverlayMessages)[],
     notices: overlayNotices,
     requests: overlayRequests,
