@@ -174,6 +174,102 @@ export interface OverlayAnswers extends LanguageAnswers {
 }
 
 // ---------------------------------------------------------------------------
+// Panel window (settings screen)
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export type ReportMode = 'ask' | 'auto' | 'never';
+
+/** The updater's state as the panel shows it. */
+export interface UpdateState {
+  phase: 'dev' | 'idle' | 'checking' | 'current' | 'downloading' | 'ready' | 'error';
+  version: string;
+  newVersion?: string;
+  checkedAt?: number;
+}
+
+/** Everything the settings screen shows. */
+export interface PanelState {
+  mac: boolean;
+  rights?: { capture: boolean; scroll: boolean };
+  version: string;
+  hotkey: string;
+  ownHotkey: string;
+  hotkeyActive: boolean;
+  burstHotkey: string;
+  burstHotkeyActive: boolean;
+  autostart: boolean;
+  theme: ThemeChoice;
+  /** Absent while error reports are not available in this build. */
+  reports?: ReportMode;
+  folders: FolderEntry[];
+  update: UpdateState;
+}
+
+export type HotkeyAnswer = { ok: true } | { ok: false; message: string };
+
+/** Main process → panel page. */
+export interface PanelMessages {
+  /** The panel is about to show: load the state again. */
+  'panel-shown': undefined;
+  /** What the panel shows changed: load the state again. */
+  'state-changed': undefined;
+  /** A combination caught by the key hook while recording (as "Super+Shift+S"). */
+  'recorded-key': string;
+  language: LangRecord;
+}
+
+/** Accelerators are short texts of key names joined by "+". */
+const acceleratorSchema = v.pipe(v.string(), v.minLength(1), v.maxLength(100), v.regex(/^[A-Za-z0-9+]+$/));
+
+const folderSchema = v.object({
+  id: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER)),
+  name: shortText,
+  path: shortText,
+});
+
+export const panelNotices = {
+  'start-recording': none,
+  'stop-recording': none,
+  /** The content height in logical pixels. */
+  resize: finite,
+  capture: none,
+  close: none,
+  help: none,
+  'open-rights': v.picklist(['capture', 'scroll']),
+  relaunch: none,
+  quit: none,
+  'install-update': none,
+  'error-report': windowErrorSchema,
+} as const;
+
+export const panelRequests = {
+  ...languageRequests,
+  'set-language': langChoiceSchema,
+  state: none,
+  'set-folders': v.pipe(v.array(folderSchema), v.maxLength(1000)),
+  'set-hotkey': acceleratorSchema,
+  'set-burst-hotkey': acceleratorSchema,
+  'set-autostart': v.boolean(),
+  'set-theme': v.picklist(['system', 'light', 'dark']),
+  /** Any short text: a mode other than the three answers the unchanged one. */
+  'set-reports': v.pipe(v.string(), v.maxLength(20)),
+  /** The current path, or null: the picker starts in the pictures folder. */
+  'pick-folder': v.nullable(shortText),
+} as const;
+
+export interface PanelAnswers extends LanguageAnswers {
+  'set-language': LangRecord;
+  state: PanelState;
+  'set-folders': true;
+  'set-hotkey': HotkeyAnswer;
+  'set-burst-hotkey': HotkeyAnswer;
+  'set-autostart': boolean;
+  'set-theme': ThemeChoice;
+  'set-reports': ReportMode;
+  'pick-folder': string | null;
+}
+
+// ---------------------------------------------------------------------------
 // The table of window kinds
 
 export const contract = {
@@ -192,12 +288,18 @@ export const contract = {
     notices: overlayNotices,
     requests: overlayRequests,
   },
+  panel: {
+    messages: ['panel-shown', 'state-changed', 'recorded-key', 'language'] as const satisfies readonly (keyof PanelMessages)[],
+    notices: panelNotices,
+    requests: panelRequests,
+  },
 } as const;
 
 export type WindowKind = keyof typeof contract;
 
 export interface KindTypes {
   overlay: { messages: OverlayMessages; answers: OverlayAnswers };
+  panel: { messages: PanelMessages; answers: PanelAnswers };
 }
 
 export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];
