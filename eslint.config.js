@@ -47,7 +47,7 @@ export const PURE = [
 ];
 
 /** Page code: runs in a sandboxed window. */
-export const PAGES = ['src/overlay/**/*.ts', 'src/toast/page*.ts', 'src/devhost/web/**/*.ts'];
+export const PAGES = ['src/overlay/**/*.ts', 'src/i18n/page.ts', 'src/toast/page*.ts', 'src/devhost/web/**/*.ts'];
 
 const MAIN_SIDE = [
   '**/main/**',
