@@ -2,7 +2,7 @@
 // process, one preload per window kind (CommonJS, for the sandbox), the pages
 // (scripts bundled, HTML and CSS copied) and the development host.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +19,7 @@ export const PAGES = [
     files: ['index.html', 'style.css', 'capsule.css', 'loupe.css', 'editor.css', 'frames.css', 'textpanel.css'],
   },
   { name: 'toast', dir: 'src/toast', script: null, files: ['index.html', 'style.css'] },
+  { name: 'panel', dir: 'src/settings', script: 'page.ts', files: ['index.html', 'style.css'] },
   {
     name: 'devhost',
     dir: 'src/devhost/web',
@@ -78,6 +79,11 @@ export async function buildAll() {
       );
     }
   }
+
+  // The language list and the catalogues, read by the main process at run time.
+  mkdirSync(join(dist, 'i18n'), { recursive: true });
+  for (const file of readdirSync(join(root, 'src/i18n')).filter((f) => f.endsWith('.json')))
+    cpSync(join(root, 'src/i18n', file), join(dist, 'i18n', file));
 
   if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
 

@@ -12,6 +12,7 @@ import { realTimers } from '../common/ports.js';
 import { Router } from '../ipc/router.js';
 import type { App } from '../main/app.js';
 import { startApp } from '../main/app.js';
+import { tm } from '../i18n/main.js';
 import type { AppHost, Theme } from '../main/host.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
 import { tesseractOcr } from '../platform/sim/ocr.js';
@@ -87,7 +88,11 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
   const logError = (line: string, error?: unknown) => void (closing || baseError(line, error));
   const platform =
     options.platform ??
-    (await createSimPlatform(options.desktop ?? sampleDesktop(), { ocr: tesseractOcr(), ...options.simOptions }));
+    (await createSimPlatform(options.desktop ?? sampleDesktop(), {
+      ocr: tesseractOcr(),
+      tr: (text) => tm(text),
+      ...options.simOptions,
+    }));
   const sim = platform.sim;
 
   const ownProfile = !options.profileDir;
@@ -106,8 +111,9 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
   const themes: Theme[] = [];
   let app: App | null = null;
 
+  const distDir = options.distDir ?? join(ROOT, 'dist');
   const server = await startServer({
-    distDir: options.distDir ?? join(ROOT, 'dist'),
+    distDir,
     router,
     windowById: (id) => factory.get(id),
     port: options.port,
@@ -149,7 +155,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     version: options.version ?? packageVersion(),
     packaged: false,
     env: { ...process.env, GLM_PROFILE: profileDir },
-    paths: { userData: profileDir, pictures: join(profileDir, 'Bilder') },
+    paths: { userData: profileDir, pictures: join(profileDir, 'Bilder'), languages: join(distDir, 'i18n') },
     systemLanguage: () => 'de',
     screen: simScreen(sim),
     onDisplaysChanged: simDisplaysChanged(sim),

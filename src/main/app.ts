@@ -10,7 +10,10 @@ import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, SETTINGS_FILE, Store } from '../s
 import { Toast } from '../toast/toast.js';
 import { Session } from '../session/session.js';
 import { hotkeyLabel, registerBurstHotkey, registerHotkey, releaseAll, type HotkeyDeps } from './hotkeys.js';
-import { detectLanguage, tm } from '../i18n/main.js';
+import { current, detect, load, loadLanguageList, tm } from '../i18n/main.js';
+import { installLanguage, type LanguageControl } from '../i18n/requests.js';
+import type { LangRecord } from '../i18n/types.js';
+import { trackWindows, type WindowRegistry } from './windows.js';
 import type { ReportSource, Rect } from '../common/types.js';
 import { messageOf } from '../common/format.js';
 
@@ -25,6 +28,8 @@ export interface Seams {
   /** The tray icon: its tooltip names the capture hotkey; its bounds anchor the start notice. */
   refreshTray(): void;
   trayBounds(): Rect | undefined;
+  /** After a language change has reached every window: the help window re-titles and reloads here. */
+  languageChanged?(record: LangRecord): void;
 }
 
 const NO_SEAMS: Seams = {
@@ -41,6 +46,10 @@ export interface App {
   toast: Toast;
   /** The language the program came up in. */
   language: string;
+  /** The interface language: the record for windows and the user's choice. */
+  languageControl: LanguageControl;
+  /** Every window the program made that still exists. */
+  windows: WindowRegistry;
   startCapture(burst?: unknown): void;
   registerHotkey(accelerator: string): Promise<boolean>;
   registerBurstHotkey(accelerator: string): Promise<boolean>;
@@ -61,8 +70,13 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     else host.logError(`Fehler (${source}):`, error);
   };
 
+  const windows = trackWindows(host.createWindow);
+
   // System language: with a development profile always German, so tests see fixed texts.
-  const systemLanguage = host.env.GLM_PROFILE ? 'de' : detectLanguage(host.systemLanguage());
+  // It is loaded before the store, whose default folder names come in it.
+  if (host.paths.languages) loadLanguageList(host.paths.languages, { logError: (line) => host.logError(line) });
+  const systemLanguage = host.env.GLM_PROFILE ? 'de' : detect(host.systemLanguage());
+  load(systemLanguage);
 
   const store = new Store(
     join(host.paths.userData, SETTINGS_FILE),
@@ -71,11 +85,23 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     { logError: (line) => host.logError(line) },
   );
   state.store = store;
-  const language = store.get('lang') ?? systemLanguage;
+  load(store.get('lang') ?? systemLanguage);
+  const language = current().code;
+  const languageControl = installLanguage({
+    router: host.router,
+    store,
+    mac: host.platform.mac,
+    windows,
+    systemLanguage,
+    onChanged: (record) => {
+      seams.refreshTray();
+      seams.languageChanged?.(record);
+    },
+  });
 
   host.setTheme(store.get('theme'));
   const toast = new Toast({
-    createWindow: host.createWindow,
+    createWindow: windows.createWindow,
     pageUrl: host.pageUrl,
     screen: host.screen,
     timers: host.timers,
@@ -95,7 +121,7 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     report,
     screen: host.screen,
     onDisplaysChanged: host.onDisplaysChanged,
-    createWindow: host.createWindow,
+    createWindow: windows.createWindow,
     pageUrl: host.pageUrl,
     router: host.router,
     timers: host.timers,
@@ -155,6 +181,8 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     session,
     toast,
     language,
+    languageControl,
+    windows,
     startCapture,
     registerHotkey: (a) => registerHotkey(hotkeyDeps, a),
     registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),

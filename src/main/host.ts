@@ -25,7 +25,12 @@ export interface AppHost {
   packaged: boolean;
   /** The process environment after the development overrides were applied. */
   env: Readonly<Record<string, string | undefined>>;
-  paths: { userData: string; pictures: string };
+  paths: {
+    userData: string;
+    pictures: string;
+    /** The folder of the language list and the catalogues; without it only German is offered. */
+    languages?: string;
+  };
   /** The system's preferred language tag, as "de-DE" or "en". */
   systemLanguage(): string;
 

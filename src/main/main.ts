@@ -195,7 +195,11 @@ async function boot(): Promise<void> {
     version: app.getVersion(),
     packaged: app.isPackaged,
     env: process.env,
-    paths: { userData: app.getPath('userData'), pictures: app.getPath('pictures') },
+    paths: {
+      userData: app.getPath('userData'),
+      pictures: app.getPath('pictures'),
+      languages: join(root, 'i18n'),
+    },
     systemLanguage: () => app.getPreferredSystemLanguages()[0] ?? app.getSystemLocale(),
     screen,
     onDisplaysChanged: (listener) => {
