@@ -44,10 +44,14 @@ export const PURE = [
   'src/overlay/pointer/reach.ts',
   'src/translate/text.ts',
   'src/i18n/types.ts',
+  'src/panel/place.ts',
+  'src/panel/position.ts',
+  'src/settings/keys.ts',
+  'src/i18n/de.ts',
 ];
 
 /** Page code: runs in a sandboxed window. */
-export const PAGES = ['src/overlay/**/*.ts', 'src/i18n/page.ts', 'src/toast/page*.ts', 'src/devhost/web/**/*.ts'];
+export const PAGES = ['src/overlay/**/*.ts', 'src/i18n/page.ts', 'src/settings/**/*.ts', 'src/toast/page*.ts', 'src/devhost/web/**/*.ts'];
 
 const MAIN_SIDE = [
   '**/main/**',

@@ -1,9 +1,10 @@
 /**
  * The capsule's fixed tables: the tools in the order of their buttons, the
  * colours in the order of their swatches, the slider's range and the
- * lengths the controls are placed with. Texts are the German source texts;
- * they are translated where they are shown.
+ * lengths the controls are placed with. Texts are the German source texts,
+ * marked with `de`; they are translated where they are shown.
  */
+import { de } from '../../i18n/de.js';
 import type { ShapeType } from '../shapes/types.js';
 
 export interface ToolEntry {
@@ -15,15 +16,15 @@ export interface ToolEntry {
 }
 
 export const TOOLS: readonly ToolEntry[] = [
-  { id: 'arrow', text: 'Pfeil' },
-  { id: 'line', text: 'Linie' },
-  { id: 'rect', text: 'Rechteck, mit Umschalttaste Quadrat', mac: 'Rechteck, mit ⇧-Taste Quadrat' },
-  { id: 'oval', text: 'Oval, mit Umschalttaste Kreis', mac: 'Oval, mit ⇧-Taste Kreis' },
-  { id: 'pen', text: 'Freihand' },
-  { id: 'marker', text: 'Textmarker' },
-  { id: 'blur', text: 'Unkenntlich machen' },
-  { id: 'pixel', text: 'Verpixeln' },
-  { id: 'text', text: 'Text einfügen' },
+  { id: 'arrow', text: de('Pfeil') },
+  { id: 'line', text: de('Linie') },
+  { id: 'rect', text: de('Rechteck, mit Umschalttaste Quadrat'), mac: de('Rechteck, mit ⇧-Taste Quadrat') },
+  { id: 'oval', text: de('Oval, mit Umschalttaste Kreis'), mac: de('Oval, mit ⇧-Taste Kreis') },
+  { id: 'pen', text: de('Freihand') },
+  { id: 'marker', text: de('Textmarker') },
+  { id: 'blur', text: de('Unkenntlich machen') },
+  { id: 'pixel', text: de('Verpixeln') },
+  { id: 'text', text: de('Text einfügen') },
 ];
 
 export interface ColorEntry {
@@ -32,12 +33,12 @@ export interface ColorEntry {
 }
 
 export const COLORS: readonly ColorEntry[] = [
-  { color: '#00D8FF', name: 'Türkis' },
-  { color: '#E5484D', name: 'Rot' },
-  { color: '#D4AF4E', name: 'Gold' },
-  { color: '#30A46C', name: 'Grün' },
-  { color: '#F5F5F5', name: 'Weiß' },
-  { color: '#111113', name: 'Schwarz' },
+  { color: '#00D8FF', name: de('Türkis') },
+  { color: '#E5484D', name: de('Rot') },
+  { color: '#D4AF4E', name: de('Gold') },
+  { color: '#30A46C', name: de('Grün') },
+  { color: '#F5F5F5', name: de('Weiß') },
+  { color: '#111113', name: de('Schwarz') },
 ];
 
 /** The tool's text for the system. */
