@@ -62,6 +62,8 @@ function fakeBridge() {
   const raw: RawBridge = {
     send: () => {},
     request: (name, payload) => {
+      // The language the window asks for at start is not what these tests look at.
+      if (name === 'get-language') return new Promise(() => undefined);
       requests.push({ name, payload });
       return answer(name, payload);
     },

@@ -8,7 +8,8 @@
  * pointer input and show at 60 % opacity. `isBusy` answers the same.
  */
 import type { Answer, Point, Rect } from '../common/types.js';
-import { fill, messageOf } from '../common/format.js';
+import { messageOf } from '../common/format.js';
+import { tr } from '../i18n/page.js';
 import type { Overlay } from './context.js';
 import { resetAll } from './lifecycle.js';
 import { showMessage } from './pill.js';
@@ -91,7 +92,7 @@ export async function run(o: Overlay, task: OutputTask): Promise<void> {
     const answer = await task();
     if (answer && !answer.ok && answer.message) showMessage(o, answer.message);
   } catch (error) {
-    showMessage(o, fill('Fehler: {message}', { message: messageOf(error) }));
+    showMessage(o, tr('Fehler: {message}', { message: messageOf(error) }));
   } finally {
     setBusy(o, false);
   }

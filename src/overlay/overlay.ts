@@ -4,11 +4,13 @@
  */
 import { pageBridge, type RawBridge } from '../ipc/bridge.js';
 import type { WindowError } from '../common/types.js';
-import { installCapsule } from './capsule/install.js';
+import { set as setLanguage, setup as setupLanguage } from '../i18n/page.js';
+import type { LangRecord } from '../i18n/types.js';
+import { applyLang, installCapsule } from './capsule/install.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
 import { installEditor } from './editor.js';
-import { installFrames } from './frames.js';
+import { installFrames, stripOf } from './frames.js';
 import { forwardErrors, reporting } from './errors.js';
 import { noControls } from './hooks.js';
 import { mountIndicator } from './indicator.js';
@@ -35,7 +37,27 @@ export interface OverlayHandle extends Overlay {
   dispose(): void;
 }
 
+/** A record as the language request answers it; a refused request answers something else. */
+function isLangRecord(value: unknown): value is LangRecord {
+  const r = value as Partial<LangRecord> | null;
+  return typeof r === 'object' && r !== null && typeof r.code === 'string' && typeof r.strings === 'object' && r.strings !== null;
+}
+
+/**
+ * Puts the window into the language of the record: the fixed texts of the
+ * markup, the controls, the frame strip's number format, and the texts
+ * made at run time (redrawn outside the idle mode).
+ */
+function takeLanguage(o: Overlay, record: LangRecord): void {
+  setLanguage(record);
+  const strip = stripOf(o);
+  if (strip) strip.locale = record.code;
+  applyLang(o, record);
+}
+
 export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv): OverlayHandle {
+  // The markup's own texts are remembered in German before anything is built on it.
+  setupLanguage(root);
   const bridge = pageBridge<'overlay'>(raw);
   const report = (error: WindowError): void => bridge.send('error-report', error);
   const o: Overlay = {
@@ -73,6 +95,28 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
   off.push(installPointer(o));
   off.push(installTextPanel(o));
   off.push(installFrames(o));
+
+  // The language: asked for once; a change message (or taking the window down) voids a late answer.
+  let wantAnswer = true;
+  off.push(
+    bridge.on(
+      'language',
+      reporting(report, (record) => {
+        wantAnswer = false;
+        takeLanguage(o, record);
+      }),
+    ),
+    () => void (wantAnswer = false),
+  );
+  bridge
+    .request('get-language', undefined)
+    .then(
+      reporting(report, (record: unknown) => {
+        if (wantAnswer && isLangRecord(record)) takeLanguage(o, record);
+      }),
+    )
+    // Without an answer the window stays German.
+    .catch(() => undefined);
 
   // The handle is the overlay itself, so what is plugged into it later reaches every module.
   return Object.assign(o, {

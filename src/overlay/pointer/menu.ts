@@ -7,6 +7,7 @@
  * Its box is placed and sized from here, so it works without a stylesheet.
  */
 import type { Point } from '../../common/types.js';
+import { tr } from '../../i18n/page.js';
 import type { Overlay } from '../context.js';
 import { layoutOf } from '../context.js';
 import { workBottom, workTop, type LayoutInput } from '../layout.js';
@@ -94,7 +95,7 @@ export function openShapeMenu(o: Overlay, at: Point, duplicate: () => void): voi
   entry.type = 'button';
   entry.className = 'menu-entry';
   entry.setAttribute('role', 'menuitem');
-  entry.textContent = 'Duplizieren';
+  entry.textContent = tr('Duplizieren');
   entry.title = o.state.mac ? '⌘D' : 'Strg+D';
   Object.assign(entry.style, ENTRY_LOOK);
   entry.addEventListener('click', () => {
