@@ -87,6 +87,23 @@ export async function buildAll() {
 
   if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
 
+  // The translation worker thread's entry, with the engine's files beside it.
+  jobs.push(
+    build({
+      ...watchless,
+      entryPoints: [join(root, 'src/translate/worker.ts')],
+      outfile: join(dist, 'translate/worker.cjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+    }),
+  );
+  // The engine's scripts and compiled module, unchanged from its package.
+  const engine = join(root, 'node_modules/@browsermt/bergamot-translator/worker');
+  mkdirSync(join(dist, 'translate/engine'), { recursive: true });
+  for (const file of ['translator-worker.js', 'bergamot-translator-worker.js', 'bergamot-translator-worker.wasm'])
+    cpSync(join(engine, file), join(dist, 'translate/engine', file));
+
   jobs.push(
     build({
       ...watchless,
