@@ -418,4 +418,38 @@ describe('translation requests', () => {
     expect(l2!.messages('translation-progress')).toEqual([0.5]);
     expect(r2!.messages('translation-progress')).toEqual([]);
   });
+
+  it('go on without progress messages once the asking window is destroyed', async () => {
+    t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.deps.translation = {
+      translate: async (_text, _to, progress) => {
+        progress(0.25);
+        await gate;
+        progress(0.75);
+        return { ok: true as const, text: 'fertig', from: 'de', to: 'en', label: 'Deutsch → Englisch' };
+      },
+    };
+    t.session.prepare();
+    await t.capture();
+    const [left] = t.overlays();
+    const id = left!.id;
+    // As in Electron: a destroyed window's `webContents` throws.
+    const contents = left!.webContents;
+    let gone = false;
+    Object.defineProperty(left, 'webContents', {
+      get: () => {
+        if (gone) throw new TypeError('Object has been destroyed');
+        return contents;
+      },
+    });
+    const answer = t.router.request(id, 'translate', { text: 'Hallo', to: 'en' });
+    await flush();
+    left!.destroy();
+    gone = true;
+    release();
+    await expect(answer).resolves.toMatchObject({ ok: true, text: 'fertig' });
+    expect(left!.messages('translation-progress')).toEqual([0.25]);
+  });
 });

@@ -381,8 +381,10 @@ export class Session {
       const sender = this.overlayBySender(id);
       const service = this.deps.translation;
       if (!sender || !service) return { ok: false as const };
-      // Progress goes to the asking window for as long as it exists.
-      const progress = (share: number) => sendMessage(sender.win.webContents, 'overlay', 'translation-progress', share);
+      // Progress goes to the asking window for as long as it exists. The contents are taken now:
+      // a destroyed window's `webContents` throws, which must not break the download.
+      const contents = sender.win.webContents;
+      const progress = (share: number) => sendMessage(contents, 'overlay', 'translation-progress', share);
       return service.translate(text, to, progress);
     });
     router.onRequest('overlay', 'scroll', (id, request) => this.scroll(this.overlayBySender(id), request));
