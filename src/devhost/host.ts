@@ -42,6 +42,8 @@ export interface DevHostOptions {
   distDir?: string;
   /** Accelerators that other programs hold, so registering them fails. */
   takenKeys?: string[];
+  /** The translation engine's folder; the built engine beside the worker when absent. */
+  engineDir?: string;
   log?(line: string): void;
   logError?(line: string, error?: unknown): void;
 }
@@ -167,6 +169,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     clipboard,
     setTheme: (theme) => void themes.push(theme),
     timers: realTimers,
+    translator: { workerFile: join(distDir, 'translate', 'worker.cjs'), engineDir: options.engineDir },
     log,
     logError,
   };

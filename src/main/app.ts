@@ -9,6 +9,7 @@ import { createState, type AppState } from './state.js';
 import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, SETTINGS_FILE, Store } from '../store/store.js';
 import { Toast } from '../toast/toast.js';
 import { Session } from '../session/session.js';
+import { createTranslationService } from '../translate/service.js';
 import { hotkeyLabel, registerBurstHotkey, registerHotkey, releaseAll, type HotkeyDeps } from './hotkeys.js';
 import { current, detect, load, loadLanguageList, tm } from '../i18n/main.js';
 import { installLanguage, type LanguageControl } from '../i18n/requests.js';
@@ -127,6 +128,9 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     timers: host.timers,
     logError: host.logError,
     globalShortcut: host.globalShortcut,
+    translation: host.translator
+      ? createTranslationService({ ...host.translator, env: host.env, platform: host.platform, report, logError: host.logError })
+      : undefined,
   });
   state.session = session;
   session.prepare();

@@ -51,4 +51,6 @@ export interface AppHost {
   logError(line: string, error?: unknown): void;
   /** The error reports' report operation; until reports exist, the console. */
   report?(error: unknown, source: ReportSource): void;
+  /** The translation worker's entry and the engine's folder (beside the entry when absent); without it, no translation. */
+  translator?: { workerFile: string; engineDir?: string };
 }

@@ -220,6 +220,7 @@ async function boot(): Promise<void> {
     log,
     logError,
     report,
+    translator: { workerFile: join(root, 'translate', 'worker.cjs') },
   };
   // The error reports hook in here: every window's 'session-end' and powerMonitor's
   // 'shutdown' mark a clean end.
