@@ -40,6 +40,8 @@ export interface DevHostOptions {
   version?: string;
   /** The build output holding pages/ and assets/; `dist` of the checkout when absent. */
   distDir?: string;
+  /** The folder of the language list and the catalogues; `i18n` of the build output when absent. */
+  languagesDir?: string;
   /** Accelerators that other programs hold, so registering them fails. */
   takenKeys?: string[];
   /** The translation engine's folder; the built engine beside the worker when absent. */
@@ -157,7 +159,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     version: options.version ?? packageVersion(),
     packaged: false,
     env: { ...process.env, GLM_PROFILE: profileDir },
-    paths: { userData: profileDir, pictures: join(profileDir, 'Bilder'), languages: join(distDir, 'i18n') },
+    paths: { userData: profileDir, pictures: join(profileDir, 'Bilder'), languages: options.languagesDir ?? join(distDir, 'i18n') },
     systemLanguage: () => 'de',
     screen: simScreen(sim),
     onDisplaysChanged: simDisplaysChanged(sim),
