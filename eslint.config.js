@@ -62,6 +62,8 @@ const MAIN_SIDE = [
   '**/ipc/router.js',
   '**/ipc/send.js',
   '**/toast/toast.js',
+  '**/i18n/main.js',
+  '**/i18n/requests.js',
 ];
 
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'url', 'worker_threads'];
