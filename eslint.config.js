@@ -64,6 +64,9 @@ const MAIN_SIDE = [
   '**/toast/toast.js',
   '**/i18n/main.js',
   '**/i18n/requests.js',
+  '**/translate/translator.js',
+  '**/translate/worker.js',
+  '**/translate/service.js',
 ];
 
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'url', 'worker_threads'];
