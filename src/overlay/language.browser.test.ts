@@ -30,6 +30,7 @@ const EN = record('en', {
   'Screenshot bearbeiten': 'Edit screenshot',
   'Bild {n} von {count}': 'Image {n} of {count}',
   'Ziehen oder Fenster anklicken': 'Drag or click a window',
+  Übersetzen: 'Translate',
 });
 const FR = record('fr', { Kopieren: 'Copier', 'Breite eingeben': 'Saisir la largeur', 'Bild {n} von {count}': 'Image {n} sur {count}' });
 const DE = record('de', {});
@@ -109,6 +110,7 @@ describe('the overlay in the interface language', () => {
     expect(t.cap.undo.title).toBe('Undo (Ctrl+Z)');
     expect(t.hint.text.textContent).toBe('Drag or click a window');
     expect(widthField.title).toBe('Enter width');
+    expect(t.root.querySelector('#text-panel .tp-translate')!.textContent).toBe('Translate');
 
     t.bridge.deliver('language', FR);
     expect(t.cap.copy.textContent).toBe('Copier');
