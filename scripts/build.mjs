@@ -29,7 +29,7 @@ export const PAGES = [
   },
 ];
 
-const PRELOADS = ['overlay'];
+const PRELOADS = ['overlay', 'panel'];
 
 export async function buildAll() {
   rmSync(dist, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import type {
   DesktopClipboard,
   DesktopDisplay,
   DesktopHotkeys,
+  DesktopTray,
   DesktopWindow,
   FromDesktop,
   ToDesktop,
@@ -37,6 +38,11 @@ export interface DesktopSources {
   pressKeys(accelerator: string): void;
   keyLabel(accelerator: string): string;
   press(which: 'capture' | 'burst'): void;
+  /** The tray icon's stand-in, once the program made it. */
+  tray?(): DesktopTray | null;
+  clickTray?(right: boolean): void;
+  /** Another program takes the keyboard focus. */
+  blur?(): void;
   logError(line: string, error?: unknown): void;
 }
 
@@ -69,6 +75,7 @@ export class DesktopSurface implements WindowSurface {
   private windowsDue = false;
   private lastPointer = { x: NaN, y: NaN };
   private lastHotkeys = '';
+  private lastTray = '';
 
   /** Connects the surface to the host's stand-ins; called once they exist. */
   bind(sources: DesktopSources): void {
@@ -110,6 +117,9 @@ export class DesktopSurface implements WindowSurface {
     this.sendTo(socket, { type: 'hotkeys', hotkeys: this.hotkeys() });
     this.lastHotkeys = JSON.stringify(this.hotkeys());
     this.sendTo(socket, { type: 'clipboard', clipboard: this.clipboardState() });
+    const tray = this.sources?.tray?.() ?? null;
+    this.lastTray = JSON.stringify(tray);
+    this.sendTo(socket, { type: 'tray', tray });
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let message: unknown;
@@ -165,6 +175,10 @@ export class DesktopSurface implements WindowSurface {
       sources.press(message.which);
     } else if (message.type === 'keys' && typeof message.accelerator === 'string') {
       sources.pressKeys(message.accelerator);
+    } else if (message.type === 'tray') {
+      sources.clickTray?.(message.right === true);
+    } else if (message.type === 'blur') {
+      sources.blur?.();
     }
   }
 
@@ -296,6 +310,7 @@ export class DesktopSurface implements WindowSurface {
     if (!sim || this.clients.size === 0) return;
     if (this.checkPictures()) this.broadcast({ type: 'displays', displays: this.displays() });
     this.sendHotkeys();
+    this.sendTray();
     const p = sim.pointer();
     if (p.x !== this.lastPointer.x || p.y !== this.lastPointer.y) {
       this.lastPointer = { x: p.x, y: p.y };
@@ -310,6 +325,15 @@ export class DesktopSurface implements WindowSurface {
     if (text === this.lastHotkeys) return;
     this.lastHotkeys = text;
     this.broadcast({ type: 'hotkeys', hotkeys });
+  }
+
+  /** Sends the tray icon when it differs from what the pages have (its tooltip follows the hotkey). */
+  sendTray(): void {
+    const tray = this.sources?.tray?.() ?? null;
+    const text = JSON.stringify(tray);
+    if (text === this.lastTray) return;
+    this.lastTray = text;
+    this.broadcast({ type: 'tray', tray });
   }
 
   private stopWatching(): void {

@@ -22,6 +22,7 @@ import { DesktopSurface } from './desktop.js';
 import { simDisplaysChanged, simScreen } from './screen.js';
 import { startServer } from './server.js';
 import { FakeShortcuts } from './shortcuts.js';
+import { FakeFolderPicker, FakeLoginItems, FakeTray, trayIconBounds } from './tray.js';
 import { createWindowFactory, type VirtualWindow, type WindowFactory, type WindowSnapshot, type WindowSurface } from './windows.js';
 
 /** The checkout's root: this module sits two folders below it, in src/ as in dist/. */
@@ -46,6 +47,8 @@ export interface DevHostOptions {
   takenKeys?: string[];
   /** The translation engine's folder; the built engine beside the worker when absent. */
   engineDir?: string;
+  /** The system's own look is dark (the theme "system" then gives dark colours). */
+  systemDark?: boolean;
   log?(line: string): void;
   logError?(line: string, error?: unknown): void;
 }
@@ -65,6 +68,15 @@ export interface DevHost {
   profileDir: string;
   /** Every theme the program applied, in order. */
   themes: Theme[];
+  /** The tray icon's stand-in, made at start-up. */
+  tray: FakeTray | null;
+  loginItems: FakeLoginItems;
+  /** The folder picker: each dialog waits until it is answered. */
+  folderPicker: FakeFolderPicker;
+  /** Every quit and relaunch the program asked for, in order (the host itself keeps running). */
+  quits: Array<'quit' | 'relaunch'>;
+  /** The panel window, while it exists. */
+  panel(): VirtualWindow | undefined;
   app: App;
   windows(): WindowSnapshot[];
   window(id: number): VirtualWindow | undefined;
@@ -138,6 +150,11 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
   const pressHotkey = () => pressSlot('capture');
   const pressBurstHotkey = () => pressSlot('burst');
 
+  let tray: FakeTray | null = null;
+  const loginItems = new FakeLoginItems();
+  const folderPicker = new FakeFolderPicker();
+  const quits: Array<'quit' | 'relaunch'> = [];
+
   desktop?.bind({
     sim,
     clipboard,
@@ -152,6 +169,9 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     },
     keyLabel: (accelerator) => platform.keyLabel(accelerator),
     press: (which) => void (which === 'capture' ? pressHotkey() : pressBurstHotkey()),
+    tray: () => (tray ? { bounds: tray.getBounds(), picture: tray.picture, tooltip: tray.tooltip } : null),
+    clickTray: (right) => tray?.click(right),
+    blur: () => factory.all().find((w) => w.focused && !w.isDestroyed())?.blur(),
     logError,
   });
 
@@ -172,6 +192,21 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     setTheme: (theme) => void themes.push(theme),
     timers: realTimers,
     translator: { workerFile: join(distDir, 'translate', 'worker.cjs'), engineDir: options.engineDir },
+    panel: {
+      createTray: (picture) => {
+        tray = new FakeTray(picture, () => trayIconBounds(sim.primary()));
+        return tray;
+      },
+      assetPath: (name) => join(distDir, 'assets', name),
+      loginItems,
+      showOpenDialog: folderPicker.show,
+      darkColors: () => {
+        const theme = themes.at(-1) ?? 'system';
+        return theme === 'dark' || (theme === 'system' && options.systemDark === true);
+      },
+      relaunch: () => void quits.push('relaunch'),
+      quit: () => void quits.push('quit'),
+    },
     log,
     logError,
   };
@@ -205,6 +240,11 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     desktop,
     profileDir,
     themes,
+    tray,
+    loginItems,
+    folderPicker,
+    quits,
+    panel: () => factory.all().find((w) => w.kind === 'panel' && !w.isDestroyed()),
     app: running,
     windows: () => factory.windows(),
     window: (id) => factory.get(id),

@@ -26,6 +26,7 @@ export interface PageLink {
 }
 
 export type WindowCall =
+  | 'close'
   | 'show'
   | 'showInactive'
   | 'hide'
@@ -101,6 +102,14 @@ function destroyedError(): TypeError {
   return new TypeError('Object has been destroyed');
 }
 
+/** The window-system events a window tells its listeners of. */
+export type WindowEventName = 'blur' | 'close' | 'closed';
+
+/** What a close listener receives: calling `preventDefault` keeps the window. */
+export interface CloseEvent {
+  preventDefault(): void;
+}
+
 function withQuery(url: string, params: Record<string, string>): string {
   const u = new URL(url);
   for (const [key, value] of Object.entries(params)) u.searchParams.set(key, value);
@@ -130,6 +139,7 @@ export class VirtualWindow implements WindowPort {
   private loading: { resolve(): void; reject(error: Error): void } | null = null;
   private execs = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextExec = 1;
+  private readonly listeners = new Map<WindowEventName, Array<(event: CloseEvent) => void>>();
 
   constructor(
     readonly id: number,
@@ -158,6 +168,35 @@ export class VirtualWindow implements WindowPort {
   }
 
   // --- the window --------------------------------------------------------
+
+  on(event: 'blur', listener: () => void): this;
+  on(event: 'close', listener: (event: CloseEvent) => void): this;
+  on(event: 'closed', listener: () => void): this;
+  on(event: WindowEventName, listener: (event: CloseEvent) => void): this {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+    return this;
+  }
+
+  getBounds(): Rectangle {
+    this.alive();
+    return { ...this.bounds };
+  }
+
+  /** The window system asks the window to close (the close shortcut): a 'close' listener may refuse. */
+  close(): void {
+    if (this.destroyed) return;
+    this.record('close');
+    let prevented = false;
+    this.emit('close', { preventDefault: () => void (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+
+  /** The keyboard focus went to another program. */
+  blur(): void {
+    if (!this.destroyed && this.focused) this.loseFocus();
+  }
 
   loadURL(url: string): Promise<void> {
     this.alive();
@@ -204,7 +243,7 @@ export class VirtualWindow implements WindowPort {
     this.alive();
     this.record('hide');
     this.visible = false;
-    this.focused = false;
+    if (this.focused) this.loseFocus();
     this.changed();
   }
 
@@ -283,6 +322,7 @@ export class VirtualWindow implements WindowPort {
     this.desk.router.release(this.id);
     this.desk.surface.close(this);
     this.desk.changed(this);
+    this.emit('closed');
   }
 
   // --- the page connection (called by the host's socket server) ---------
@@ -400,14 +440,20 @@ export class VirtualWindow implements WindowPort {
   }
 
   private takeFocus(): void {
-    for (const other of this.desk.windows) {
-      if (other !== this && other.focused) {
-        other.focused = false;
-        this.desk.changed(other);
-      }
-    }
+    if (this.focused) return this.changed();
     this.focused = true;
+    for (const other of this.desk.windows) if (other !== this && other.focused) other.loseFocus();
     this.changed();
+  }
+
+  private loseFocus(): void {
+    this.focused = false;
+    this.desk.changed(this);
+    this.emit('blur');
+  }
+
+  private emit(event: WindowEventName, payload: CloseEvent = { preventDefault: () => undefined }): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
   }
 
   private raise(): void {

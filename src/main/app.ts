@@ -17,6 +17,8 @@ import type { LangRecord } from '../i18n/types.js';
 import { trackWindows, type WindowRegistry } from './windows.js';
 import type { ReportSource, Rect } from '../common/types.js';
 import { messageOf } from '../common/format.js';
+import type { UpdateState } from '../ipc/contract.js';
+import { startPanel, type PanelShell } from '../panel/start.js';
 
 /**
  * Places where subsystems that are not part of this build yet plug in. Each
@@ -31,6 +33,12 @@ export interface Seams {
   trayBounds(): Rect | undefined;
   /** After a language change has reached every window: the help window re-titles and reloads here. */
   languageChanged?(record: LangRecord): void;
+  /** The help window: opened from the panel; while it is open, hiding the panel keeps the focus here. */
+  openHelp?(): void;
+  helpOpen?(): boolean;
+  /** The updater: its state for the panel, and installing a downloaded update now (false: none ready). */
+  updateState?(): UpdateState;
+  installUpdate?(): boolean;
 }
 
 const NO_SEAMS: Seams = {
@@ -51,6 +59,9 @@ export interface App {
   languageControl: LanguageControl;
   /** Every window the program made that still exists. */
   windows: WindowRegistry;
+  /** The tray icon and the panel window, when the host offers them. */
+  panel: PanelShell | null;
+  showPanel(): void;
   startCapture(burst?: unknown): void;
   registerHotkey(accelerator: string): Promise<boolean>;
   registerBurstHotkey(accelerator: string): Promise<boolean>;
@@ -64,7 +75,9 @@ export interface App {
 }
 
 /** Runs the start-up steps that follow the window system's ready signal. */
-export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<App> {
+export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<App> {
+  // The tray and the panel fill these in once they exist.
+  const seams: Seams = { ...given };
   const state = createState();
   const report = (error: unknown, source: ReportSource) => {
     if (host.report) host.report(error, source);
@@ -157,6 +170,42 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     refreshTray: () => seams.refreshTray(),
   };
 
+  // The panel requests, then the tray icon, then the hidden panel window.
+  const panel = host.panel
+    ? startPanel({
+        state,
+        store,
+        session,
+        router: host.router,
+        host: host.panel,
+        createWindow: windows.createWindow,
+        pageUrl: host.pageUrl,
+        screen: host.screen,
+        platform: host.platform,
+        setTheme: (theme) => host.setTheme(theme),
+        version: host.version,
+        picturesDir: host.paths.pictures,
+        timers: host.timers,
+        registerHotkey: (a) => registerHotkey(hotkeyDeps, a),
+        registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),
+        startCapture: () => startCapture(),
+        // Error reports are not part of this build yet: the panel shows no report mode.
+        reportsAvailable: false,
+        updateState: () => seams.updateState?.() ?? { phase: 'dev', version: host.version },
+        installUpdate: () => seams.installUpdate?.() ?? false,
+        openHelp: () => seams.openHelp?.(),
+        helpOpen: () => seams.helpOpen?.() ?? false,
+        report: (error) => report(error, 'oberflaeche'),
+        logError: host.logError,
+      })
+    : null;
+  if (panel) {
+    seams.showPanel = panel.showPanel;
+    seams.hidePanel = panel.hidePanel;
+    seams.refreshTray = panel.refreshTray;
+    seams.trayBounds = panel.trayBounds;
+  }
+
   // Version bookkeeping: a first start or a version change writes the version and clears the tried update.
   const previous = store.get('lastVersion');
   const updated = !!previous && previous !== host.version;
@@ -187,6 +236,8 @@ export async function startApp(host: AppHost, seams: Seams = NO_SEAMS): Promise<
     language,
     languageControl,
     windows,
+    panel,
+    showPanel: () => seams.showPanel(),
     startCapture,
     registerHotkey: (a) => registerHotkey(hotkeyDeps, a),
     registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),

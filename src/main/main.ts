@@ -9,6 +9,7 @@ import {
   BrowserWindow,
   ClipboardItem,
   clipboard,
+  dialog,
   globalShortcut,
   ipcMain,
   nativeImage,
@@ -16,10 +17,13 @@ import {
   net,
   protocol,
   screen,
+  Tray,
+  webContents,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
+  type NativeImage,
 } from 'electron';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
@@ -29,7 +33,7 @@ import { realTimers } from '../common/ports.js';
 import type { ReportSource } from '../common/types.js';
 import { loadPlatform } from '../platform/select.js';
 import type { Platform } from '../platform/types.js';
-import type { AppHost } from './host.js';
+import type { AppHost, PanelHost } from './host.js';
 import { startApp, type App, type Seams } from './app.js';
 import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
 
@@ -37,6 +41,7 @@ const SCHEME = 'app';
 const ORIGIN = `${SCHEME}://glimmark`;
 const root = join(__dirname, '..');
 const pagesDir = join(root, 'pages');
+const assetsDir = join(root, 'assets');
 
 // Before the window system is ready, in this order.
 clearDevelopmentOverrides(process.env, app.isPackaged);
@@ -53,8 +58,9 @@ const logError = (line: string, error?: unknown) =>
   error === undefined ? console.error(line) : console.error(line, error);
 
 /**
- * The error reports, until their module exists: the console. The tray and
- * panel plug in through the seams below in the same way.
+ * The error reports, until their module exists: the console. Subsystems that
+ * are not built yet (help, updater) plug in through the seams below; the tray
+ * and the panel fill theirs in at start-up.
  */
 const report = (error: unknown, source: ReportSource) => logError(`Fehler (${source}):`, error);
 
@@ -70,7 +76,9 @@ let running: App | null = null;
 if (!app.requestSingleInstanceLock()) {
   app.quit();
 } else {
-  app.on('second-instance', () => seams.showPanel());
+  // A second start, and on macOS a start of the running program from the Finder, open the panel.
+  app.on('second-instance', () => running?.showPanel());
+  app.on('activate', () => running?.showPanel());
   installProcessHooks({ on: (event, listener) => process.on(event, listener), report, logError });
   installQuitHandling();
   installCrashHooks();
@@ -181,6 +189,42 @@ const electronClipboard: ClipboardPort = {
   writeText: (text) => clipboard.writeText(text),
 };
 
+/** Trays are held here: a tray that is only referenced locally is collected and its icon vanishes. */
+const trays: Tray[] = [];
+
+/** A tray picture with its double-resolution sibling ("tray@2x.png") for scaled displays. */
+function trayPicture(file: string): NativeImage {
+  const base = file.replace(/\.png$/, '');
+  const image = nativeImage.createEmpty();
+  image.addRepresentation({ scaleFactor: 1, buffer: readFileSync(join(assetsDir, `${base}.png`)) });
+  image.addRepresentation({ scaleFactor: 2, buffer: readFileSync(join(assetsDir, `${base}@2x.png`)) });
+  // The menu bar tints a template picture itself.
+  if (base.endsWith('Template')) image.setTemplateImage(true);
+  return image;
+}
+
+function panelHost(platform: Platform): PanelHost {
+  return {
+    createTray(picture) {
+      const tray = new Tray(trayPicture(picture));
+      // Quick clicks on macOS would otherwise arrive as double clicks and not toggle the panel.
+      if (platform.mac) tray.setIgnoreDoubleClickEvents(true);
+      trays.push(tray);
+      return tray;
+    },
+    assetPath: (name) => join(assetsDir, name),
+    loginItems: app,
+    showOpenDialog(parent, options) {
+      const contents = parent ? webContents.fromId(parent.webContents.id) : undefined;
+      const owner = contents ? BrowserWindow.fromWebContents(contents) : null;
+      return owner ? dialog.showOpenDialog(owner, options) : dialog.showOpenDialog(options);
+    },
+    darkColors: () => nativeTheme.shouldUseDarkColors,
+    relaunch: () => app.relaunch(),
+    quit: () => app.quit(),
+  };
+}
+
 /** The Windows and macOS layers are loaded on demand, so neither is read on the other system. */
 const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
   win: () => Promise.reject(new Error('Die Windows-Anbindung fehlt in diesem Build.')),
@@ -217,6 +261,7 @@ async function boot(): Promise<void> {
       nativeTheme.themeSource = theme;
     },
     timers: realTimers,
+    panel: panelHost(platform),
     log,
     logError,
     report,

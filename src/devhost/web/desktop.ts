@@ -3,7 +3,7 @@
  * are arranged, scaled to fit, each showing its current picture, and the
  * program's windows as frames at their bounds. Pointer moves go to the
  * simulated pointer; the buttons and registered key combinations stand for
- * the global hotkeys.
+ * the global hotkeys, and a button in the taskbar for the tray icon.
  */
 import { acceleratorOf } from './keys.js';
 import type {
@@ -11,6 +11,7 @@ import type {
   DesktopClipboard,
   DesktopDisplay,
   DesktopHotkeys,
+  DesktopTray,
   DesktopWindow,
   FromDesktop,
   ToDesktop,
@@ -44,6 +45,15 @@ const cursor = document.createElement('div');
 cursor.className = 'cursor';
 cursor.hidden = true;
 world.append(cursor);
+const trayButton = document.createElement('button');
+trayButton.type = 'button';
+trayButton.className = 'tray';
+trayButton.hidden = true;
+const trayPicture = document.createElement('img');
+trayPicture.alt = '';
+trayButton.append(trayPicture);
+world.append(trayButton);
+let tray: DesktopTray | null = null;
 
 function send(message: FromDesktop): void {
   if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
@@ -75,6 +85,7 @@ function layout(): void {
   world.style.setProperty('--unscale', String(1 / scale));
   for (const d of displays) place(displayViews.get(d.id), d.bounds);
   for (const w of windows) place(frames.get(w.id)?.el, w.bounds);
+  if (tray) place(trayButton, tray.bounds);
 }
 
 function place(el: HTMLElement | undefined, b: Box): void {
@@ -208,6 +219,28 @@ function showProgramPointer(x: number, y: number): void {
   pointerChip.textContent = `Zeiger ${Math.round(x)}, ${Math.round(y)}`;
 }
 
+// --- tray icon ----------------------------------------------------------
+
+function showTray(next: DesktopTray | null): void {
+  tray = next && next.bounds.width > 0 ? next : null;
+  trayButton.hidden = !tray;
+  if (!tray) return;
+  trayButton.title = tray.tooltip;
+  trayButton.setAttribute('aria-label', tray.tooltip);
+  const src = `/assets/${tray.picture.replace(/\.png$/, '@2x.png')}`;
+  if (trayPicture.getAttribute('src') !== src) trayPicture.src = src;
+  place(trayButton, tray.bounds);
+}
+
+// A press anywhere on the desktop outside the program's windows takes the focus from them,
+// as a click on the taskbar does: the panel hides before the tray click arrives.
+desk.addEventListener('pointerdown', () => send({ type: 'blur' }));
+trayButton.addEventListener('click', () => send({ type: 'tray', right: false }));
+trayButton.addEventListener('contextmenu', (e) => {
+  e.preventDefault();
+  send({ type: 'tray', right: true });
+});
+
 // --- hotkeys ------------------------------------------------------------
 
 function onKey(e: KeyboardEvent): void {
@@ -282,6 +315,8 @@ function receive(message: ToDesktop): void {
       return showClipboard(message.clipboard);
     case 'pointer':
       return showProgramPointer(message.x, message.y);
+    case 'tray':
+      return showTray(message.tray);
   }
 }
 

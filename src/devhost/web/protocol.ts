@@ -48,14 +48,26 @@ export interface DesktopClipboard {
   version: number;
 }
 
+/** The tray icon's stand-in: where it lies on the desktop, its picture and its tooltip. */
+export interface DesktopTray {
+  bounds: Box;
+  picture: string;
+  tooltip: string;
+}
+
 export type ToDesktop =
   | { type: 'displays'; displays: DesktopDisplay[] }
   | { type: 'windows'; windows: DesktopWindow[] }
   | { type: 'hotkeys'; hotkeys: DesktopHotkeys }
   | { type: 'clipboard'; clipboard: DesktopClipboard }
-  | { type: 'pointer'; x: number; y: number };
+  | { type: 'pointer'; x: number; y: number }
+  | { type: 'tray'; tray: DesktopTray | null };
 
 export type FromDesktop =
   | { type: 'pointer'; x: number; y: number }
   | { type: 'press'; which: 'capture' | 'burst' }
-  | { type: 'keys'; accelerator: string };
+  | { type: 'keys'; accelerator: string }
+  /** A click on the tray icon, with the right button when `right`. */
+  | { type: 'tray'; right: boolean }
+  /** A click on the desktop outside every window: the program's focused window loses the focus. */
+  | { type: 'blur' };

@@ -219,7 +219,10 @@ describe('the remaining operations', () => {
     expect(p.panelOptions()).toEqual({});
     const tray = { x: 1700, y: 1040, width: 24, height: 24 };
     const workArea = { x: 0, y: 0, width: 1920, height: 1032 };
-    expect(p.panelPosition(tray, workArea, { width: 420, height: 600 })).toEqual({ x: 1304, y: 432 });
+    // Windows: centred on the icon, 8 above a taskbar at the bottom; macOS: 4 below the icon.
+    expect(p.panelPosition(tray, workArea, { width: 420, height: 600 })).toEqual({ x: 1502, y: 424 });
+    const m = await createSimPlatform(sampleDesktop(), { mac: true });
+    expect(m.panelPosition(tray, workArea, { width: 420, height: 600 })).toEqual({ x: 1502, y: 1068 });
     expect(p.osInfo()).toEqual({ name: 'Simulation', version: '1', label: 'Simulation', tag: 'sim' });
     expect(p.sharedModelDir().startsWith(tmpdir())).toBe(true);
     const q = await createSimPlatform(sampleDesktop(), { modelDir: '/srv/modelle' });

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DisplayRecord, Frame, Point, Rect } from '../../common/types.js';
 import { keyHookNeededWin, keyLabelMac, keyLabelWin } from '../keys.js';
+import { panelPositionMac, panelPositionWin } from '../../panel/position.js';
 import type { DisplayView, OverlayWindowHandle, RightsKind } from '../types.js';
 import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 import { SimKeyHooks } from './hooks.js';
@@ -282,11 +283,8 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     overlayOptions: () => ({}),
     afterOverlay: (win: OverlayWindowHandle) => record('afterOverlay', win),
     panelOptions: () => ({}),
-    /** Right-aligned with the tray icon, on the work area's bottom edge. */
-    panelPosition: (tray: Rect, workArea: Rect, size) => ({
-      x: tray.x + tray.width - size.width,
-      y: workArea.y + workArea.height - size.height,
-    }),
+    panelPosition: (tray: Rect, workArea: Rect, size) =>
+      (mac ? panelPositionMac : panelPositionWin)(tray, workArea, size),
     activate: () => record('activate'),
     returnFocus: () => record('returnFocus'),
     captureAllowed: () => captureOk,
