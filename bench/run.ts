@@ -25,3 +25,4 @@ await benchStitch(print);
 await benchScroll(print);
 await (await import('./ocr.js')).benchOcr(print);
 await (await import('./burst.js')).benchBurst(print);
+await (await import('./translate.js')).benchTranslate(print, root);
