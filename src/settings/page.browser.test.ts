@@ -78,6 +78,17 @@ describe('recording a hotkey', () => {
     expect(t.$('#hotkey-msg').hidden).toBe(true);
   });
 
+  it('a release of the Print key alone is taken, as Windows gives the page no press for it', async () => {
+    const t = await mount();
+    await userEvent.click(t.$('#hotkey'));
+    window.dispatchEvent(new KeyboardEvent('keyup', { code: 'PrintScreen', key: 'PrintScreen', shiftKey: true }));
+    // other releases are not examined
+    window.dispatchEvent(new KeyboardEvent('keyup', { code: 'F4', key: 'F4' }));
+    await settle();
+    expect(t.bridge.askedOf('set-hotkey')).toEqual(['Shift+PrintScreen']);
+    expect(t.$('#hotkey').textContent).toBe('Umschalt + Druck');
+  });
+
   it('a key from the key hook is applied to the key being recorded, and only while recording', async () => {
     const t = await mount();
     t.bridge.deliver('recorded-key', 'Super+Shift+S');
