@@ -1,3 +1,6 @@
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { bundleWorker, REAL_ENGINE, STANDIN_ENGINE } from './testing/engines.js';
@@ -119,6 +122,19 @@ describe('Translator with the stand-in engine', () => {
     await expect(t.translate('drei', deEn)).resolves.toBe('DREI [de→en]');
     expect(t.worker).not.toBe(first);
     expect(store.log.filter((line) => line === 'read de-en')).toHaveLength(2);
+  });
+
+  it('a thread whose engine does not come up is ended, and the next job tries a new one', async () => {
+    const engineDir = mkdtempSync(join(tmpdir(), 'glimmark-maschine-'));
+    for (const file of ['translator-worker.js', 'transform.js']) copyFileSync(join(STANDIN_ENGINE, file), join(engineDir, file));
+    writeFileSync(join(engineDir, 'bergamot-translator-worker.wasm'), 'anderes Modul');
+    const store = fakeStore();
+    const t = make(store, engineDir);
+    await expect(t.translate('Hallo', deEn)).rejects.toThrow('Falsches Modul: anderes Modul');
+    expect(t.worker).toBeNull();
+    writeFileSync(join(engineDir, 'bergamot-translator-worker.wasm'), 'Ersatzmodul');
+    await expect(t.translate('Hallo', deEn)).resolves.toBe('HALLO [de→en]');
+    rmSync(engineDir, { recursive: true, force: true });
   });
 
   it('a failed download fails the job before the engine is asked, and leaves the release timer off', async () => {
