@@ -36,7 +36,6 @@ export function showState(ctx: Ctx, panel: PanelState): void {
   state.panel = panel;
   state.folders = panel.folders.map((f) => ({ ...f }));
   state.mac = panel.mac;
-  ctx.doc.documentElement.classList.toggle('mac', panel.mac);
   els.winRow.hidden = panel.mac;
 
   const rights = panel.rights;
