@@ -87,6 +87,11 @@ export async function buildAll() {
 
   if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
 
+  // Flag pictures of the language list, beside the pages: every page shows them as ../flags/<flag>.svg.
+  mkdirSync(join(dist, 'pages/flags'), { recursive: true });
+  for (const file of readdirSync(join(root, 'src/flags')).filter((f) => f.endsWith('.svg')))
+    cpSync(join(root, 'src/flags', file), join(dist, 'pages/flags', file));
+
   // The translation worker thread's entry, with the engine's files beside it.
   jobs.push(
     build({

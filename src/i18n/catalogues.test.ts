@@ -166,3 +166,21 @@ describe('the allow-list of texts not shown yet', () => {
     }
   });
 });
+
+describe('the flag pictures', () => {
+  const flags = join(root, 'src/flags');
+  const listed = (JSON.parse(readFileSync(join(dir, 'languages.json'), 'utf8')) as { flag: string }[]).map((l) => l.flag);
+
+  it('are one picture per flag of the language list', () => {
+    const files = readdirSync(flags).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4));
+    expect(files.sort()).toEqual([...new Set(listed)].sort());
+  });
+
+  it.each(listed)('%s: 3:2, small and self-contained', (flag) => {
+    const svg = readFileSync(join(flags, `${flag}.svg`), 'utf8');
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="30" height="20" viewBox="0 0 30 20">/);
+    // Only references inside the picture itself ("url(#id)").
+    expect(svg.match(/(?:href|src)\s*=|url\((?!#)|<image|<script|@import/g)).toBeNull();
+    expect(svg.length).toBeLessThan(1024);
+  });
+});
