@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import markup from './index.html?raw';
 import { langRecord, mount, settle, unmount } from './testing.js';
 
 afterEach(unmount);
@@ -464,5 +465,36 @@ describe('window height and errors', () => {
     t.bridge.deliver('language', null);
     await settle();
     expect(t.bridge.sentOf('error-report')).toHaveLength(2);
+  });
+});
+
+describe('markup', () => {
+  it('loads one module script under a strict policy, with no inline script or handler', () => {
+    const page = new DOMParser().parseFromString(markup, 'text/html');
+    const policy = page.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+    expect(policy).toBe("default-src 'self'; img-src 'self' data:; style-src 'self'");
+    const scripts = Array.from(page.querySelectorAll('script'));
+    expect(scripts.map((s) => [s.type, s.getAttribute('src'), s.textContent])).toEqual([['module', 'page.js', '']]);
+    expect(Array.from(page.querySelectorAll('*')).filter((el) => el.getAttributeNames().some((n) => n.startsWith('on')))).toEqual([]);
+  });
+
+  it('every control has a name, every switch and group heading states its position', async () => {
+    const t = await mount();
+    await userEvent.click(t.$$('.folder-toggle')[0]!);
+    const named = (el: Element): string =>
+      el.getAttribute('aria-label') ??
+      (el.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    const nameless = t
+      .$$('button, input')
+      .filter((el) => !el.closest('[hidden]') && !(el.textContent ?? '').trim() && !named(el))
+      .map((el) => el.outerHTML.slice(0, 80));
+    expect(nameless).toEqual([]);
+    for (const b of t.$$<HTMLButtonElement>('button')) expect(b.type).toBe('button');
+    for (const sw of t.$$('[role="switch"]')) expect(['true', 'false']).toContain(sw.getAttribute('aria-checked'));
+    for (const head of t.$$('.group-head, .folder-toggle')) expect(['true', 'false']).toContain(head.getAttribute('aria-expanded'));
   });
 });
