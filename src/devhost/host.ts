@@ -205,7 +205,10 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
         return theme === 'dark' || (theme === 'system' && options.systemDark === true);
       },
       relaunch: () => void quits.push('relaunch'),
-      quit: () => void quits.push('quit'),
+      quit: () => {
+        quits.push('quit');
+        log('Entwicklungsumgebung: das Programm bittet ums Beenden; die Umgebung läuft weiter');
+      },
     },
     log,
     logError,

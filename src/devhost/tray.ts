@@ -30,6 +30,8 @@ export function trayIconBounds(display: Pick<DisplayRecord, 'bounds' | 'workArea
 
 export class FakeTray implements TrayPort {
   tooltip = '';
+  /** Every tooltip set, in order. */
+  readonly tooltips: string[] = [];
   destroyed = false;
   private readonly clicks: Array<() => void> = [];
   private readonly rightClicks: Array<() => void> = [];
@@ -41,6 +43,7 @@ export class FakeTray implements TrayPort {
 
   setToolTip(text: string): void {
     this.tooltip = text;
+    this.tooltips.push(text);
   }
 
   getBounds(): Rectangle {
