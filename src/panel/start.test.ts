@@ -24,6 +24,12 @@ describe('start-up with tray and panel', () => {
     expect(h.panel()!.url).toContain('/pages/panel/index.html');
   });
 
+  it('a language change renews the tooltip', async () => {
+    const h = await start({ takenKeys: ['Control+Alt+S'] });
+    h.app.languageControl.choose('en');
+    expect(h.tray!.tooltip).toBe('Glimmark (no key)');
+  });
+
   it('a capture hotkey taken by another program opens the panel at the icon', async () => {
     const h = await start({ takenKeys: ['Control+Alt+S'] });
     expect(h.panel()!.visible).toBe(true);
