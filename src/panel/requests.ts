@@ -5,18 +5,16 @@
  * height, and the actions that start a capture or end the program. The
  * language requests are registered with the interface language.
  */
-import type { ScreenPort, Timers } from '../common/ports.js';
+import type { ScreenPort, Timers, WebContentsPort } from '../common/ports.js';
 import type { FolderEntry } from '../common/types.js';
 import type { PanelState, ReportMode, UpdateState } from '../ipc/contract.js';
 import type { Router } from '../ipc/router.js';
 import { sendMessage } from '../ipc/send.js';
 import type { PanelHost, Theme } from '../main/host.js';
+import { AUTOSTART_NAME, type AppState } from '../main/state.js';
 import { sameAccelerator } from '../platform/accelerator.js';
-import type { AppState } from '../main/state.js';
-import { AUTOSTART_NAME } from '../main/state.js';
 import type { Platform } from '../platform/types.js';
 import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, WINDOWS_HOTKEY, type Settings } from '../store/store.js';
-import type { WebContentsPort } from '../common/ports.js';
 import { tm } from '../i18n/main.js';
 import { displayMatching, wantedHeight } from './place.js';
 import type { Panel } from './panel.js';
