@@ -8,62 +8,12 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const dir = join(root, 'src/i18n');
 
 /**
- * Texts the catalogues may hold before any code shows them: those of the
- * settings panel and its requests that are not written yet. Remove an entry
- * once its code is in place (the collector then finds it anyway).
+ * Texts the catalogues may hold although no lookup shows them yet: shown
+ * as they stand for now. Remove an entry once its code looks it up (the
+ * collector then finds it anyway).
  */
 const NOT_YET_SHOWN = [
-  'Sprache',
-  'Schließen',
-  'Für Aufnahmen braucht das Programm die Erlaubnis „Aufnahme von Bildschirm & Systemaudio“. Danach einmal neu öffnen.',
-  'Erlauben',
-  'Neu öffnen',
-  'Für Scrollen braucht das Programm die Erlaubnis „Bedienungshilfen“.',
-  'Aufnahme starten',
-  'Start',
-  'Taste',
-  'Anklicken und neue Kombination drücken',
-  'Serie',
-  'Nimmt 2 Sekunden lang auf. Danach lässt sich das passende Bild aussuchen.',
-  'Windows-Taste',
-  'Win + Umschalt + S startet dann Glimmark statt des Windows-Werkzeugs.',
-  'Autostart',
-  'Der oberste steht immer in der Leiste.',
-  'Ordner hinzufügen',
-  'Darstellung',
-  'Auto',
-  'Hell',
-  'Dunkel',
-  'Fehlerberichte',
-  'Fehlerberichte an uns',
-  'Fragen',
-  'Automatisch',
-  'Nie',
-  'Ohne Bilder, erkannten Text, Dateinamen oder Ordnernamen.',
-  'Update {version} wird geladen…',
-  'Update {version}: jetzt neu starten',
-  'Hilfe',
-  'Glimmark beenden',
-  'Version {version}',
-  'Diese Taste ist schon belegt. Bitte eine andere wählen.',
-  'Drücken…',
-  'Bitte mit ⌃, ⌥, ⇧ oder ⌘ kombinieren.',
-  'Bitte mit Strg, Alt oder Umschalt kombinieren.',
-  '{name} nach oben',
-  '{name} nach unten',
-  'Name',
-  'Name von {name}',
-  'Pfad',
-  'Pfad von {name}',
-  'Ordner für {name} wählen',
-  'Aus der Liste nehmen',
-  'Neuer Ordner',
-  'Automatisch (Systemsprache)',
-  // Tray tooltip and panel requests.
-  'keine Taste',
-  'Ordner wählen',
-  'Diese Taste ist schon belegt.',
-  // Shown, but not looked up yet (the shape menu's shortcut tooltip).
+  // The shape menu's shortcut tooltip.
   'Strg+D',
 ];
 
