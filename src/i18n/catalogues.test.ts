@@ -12,10 +12,7 @@ const dir = join(root, 'src/i18n');
  * as they stand for now. Remove an entry once its code looks it up (the
  * collector then finds it anyway).
  */
-const NOT_YET_SHOWN = [
-  // The shape menu's shortcut tooltip.
-  'Strg+D',
-];
+const NOT_YET_SHOWN: string[] = [];
 
 interface Catalogue {
   strings: Record<string, unknown>;

@@ -36,6 +36,7 @@ import type { Platform } from '../platform/types.js';
 import type { AppHost, PanelHost } from './host.js';
 import { startApp, type App, type Seams } from './app.js';
 import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
+import { tm } from '../i18n/main.js';
 
 const SCHEME = 'app';
 const ORIGIN = `${SCHEME}://glimmark`;
@@ -182,7 +183,7 @@ function windowFactory(router: Router): CreateWindow {
 const electronClipboard: ClipboardPort = {
   async writeImagePng(png) {
     const buffer = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
-    if (nativeImage.createFromBuffer(buffer).isEmpty()) throw new Error('Bild ließ sich nicht lesen');
+    if (nativeImage.createFromBuffer(buffer).isEmpty()) throw new Error(tm('Bild ließ sich nicht lesen'));
     const blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
     await clipboard.write([new ClipboardItem({ 'image/png': blob })]);
   },

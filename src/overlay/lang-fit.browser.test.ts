@@ -43,10 +43,7 @@ const shown = (el: Element): boolean => el.getClientRects().length > 0 && !el.cl
  * control, with the languages that overflow there. Remove an entry once
  * the control is wide enough.
  */
-const TOO_NARROW: Record<string, readonly string[]> = {
-  'model loading tp-info': ['de'],
-  'translated tp-direction': ['de', 'fr', 'pl'],
-};
+const TOO_NARROW: Record<string, readonly string[]> = {};
 
 /** What does not fit: cut-off or wrapped texts, boxes outside the window. */
 function misfits(root: HTMLElement, scene: string, code: string): string[] {

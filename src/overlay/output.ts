@@ -50,7 +50,7 @@ export async function exportPng(o: Pick<Overlay, 'state'>, shapes: ShapeChoice =
   await burstSettled(o);
   const s = o.state;
   const sel = s.sel;
-  if (!s.source || !sel || sel.width < 1 || sel.height < 1) throw new Error('Kein Bereich ausgewählt');
+  if (!s.source || !sel || sel.width < 1 || sel.height < 1) throw new Error(tr('Kein Bereich ausgewählt'));
   const list = typeof shapes === 'function' ? shapes(s.shapes) : shapes;
   const surface = new OffscreenCanvas(sel.width, sel.height);
   const ctx = surface.getContext('2d');

@@ -21,6 +21,7 @@ import { CAPSULE_ID, hideMessage, showMessage } from './pill.js';
 import { hides } from './shapes/index.js';
 import { PANEL_WIDTH, panelPosition, textInfoParts, textToCopy } from './textpanel-place.js';
 import { toClient } from './view.js';
+import { tr } from '../i18n/page.js';
 
 export const TEXT_PANEL_ID = 'text-panel';
 
@@ -109,6 +110,15 @@ function syncCopy(p: TextPanel): void {
 function showInfo(p: TextPanel): void {
   const { key, values } = textInfoParts(p.field.value);
   p.texts.caption(p.info, key, values);
+  fitInfo(p);
+}
+
+/**
+ * The model download's progress is too long to sit beside three buttons in
+ * most languages: while it shows, the info takes a line of its own above them.
+ */
+function fitInfo(p: TextPanel, ownLine = false): void {
+  p.info.parentElement?.classList.toggle('tp-wide', ownLine);
 }
 
 /** Busy while a translation runs: its buttons and Copy disabled, the box read-only. */
@@ -223,6 +233,7 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   p.translating = job;
   p.direction.hidden = true;
   p.texts.caption(p.info, 'Wird übersetzt …');
+  fitInfo(p);
   let answer: OverlayAnswers['translate'];
   try {
     answer = await o.bridge.request('translate', to ? { text, to } : { text });
@@ -240,6 +251,7 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   s.textTo = answer.to === 'de' ? 'de' : 'en';
   p.field.value = answer.text;
   p.texts.plain(p.info, '');
+  fitInfo(p);
   p.texts.plain(p.direction, answer.label);
   p.direction.hidden = false;
   p.texts.caption(p.translate, 'Original');
@@ -251,6 +263,7 @@ function showProgress(o: Overlay, share: number): void {
   const p = panels.get(o);
   if (!p || p.translating === null || p.translating !== o.state.textJob) return;
   p.texts.caption(p.info, 'Sprachmodell lädt einmalig: {percent} %', { percent: Math.round(share * 100) });
+  fitInfo(p, true);
 }
 
 /**
@@ -263,7 +276,7 @@ export function recognizeText(o: Overlay): Promise<void> {
     closeTextResult(o);
     const job = o.state.textJob;
     const p = panels.get(o);
-    showMessage(o, p ? p.texts.tr('Text wird erkannt …') : 'Text wird erkannt …');
+    showMessage(o, p ? p.texts.tr('Text wird erkannt …') : tr('Text wird erkannt …'));
     const png = await exportPng(o, (list) => list.filter(hides));
     const answer = await o.bridge.request('recognize', png);
     // A capture that ended or moved on meanwhile takes no late result.

@@ -51,7 +51,7 @@ export function savePng(folder: string, png: Uint8Array, date: Date = new Date()
     closeSync(fd);
     return file;
   }
-  throw new Error('Kein freier Dateiname');
+  throw new Error(tm('Kein freier Dateiname'));
 }
 
 export interface OutputRequest {

@@ -96,7 +96,7 @@ export function openShapeMenu(o: Overlay, at: Point, duplicate: () => void): voi
   entry.className = 'menu-entry';
   entry.setAttribute('role', 'menuitem');
   entry.textContent = tr('Duplizieren');
-  entry.title = o.state.mac ? '⌘D' : 'Strg+D';
+  entry.title = o.state.mac ? '⌘D' : tr('Strg+D');
   Object.assign(entry.style, ENTRY_LOOK);
   entry.addEventListener('click', () => {
     closeShapeMenu(o);
