@@ -131,8 +131,9 @@ export function createPanelControl(deps: PanelDeps): Panel {
     if (!target) return;
     if (!spot) return placePanel();
     const height = state.panelHeight;
+    // The spot stays as placed: a panel pushed away from its edge by a taller content
+    // goes back there when the content shrinks again.
     const top = fitTop(spot, height);
-    spot = { ...spot, top, bottom: top + height };
     target.setBounds({ x: spot.x, y: top, width: PANEL_WIDTH, height });
   };
 

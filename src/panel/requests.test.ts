@@ -200,6 +200,19 @@ describe('resize', () => {
     expect(t.win().bounds.y + t.win().bounds.height).toBe(bottom);
   });
 
+  it('a panel pushed off its edge by a taller content returns there when the content shrinks', async () => {
+    // No taskbar, so no icon to anchor at: the panel stands 12 above the bottom, and a
+    // content as tall as the work area allows pushes its bottom edge down to 8 above it.
+    const whole = { x: 0, y: 0, width: 1600, height: 900 };
+    const t = await panelFixture({ desktop: { displays: [{ id: 1, bounds: whole, workArea: whole, scaleFactor: 1 }] } });
+    t.shell.showPanel();
+    const placed = { ...t.win().bounds };
+    await t.notice('resize', 5000);
+    expect(t.win().bounds).toMatchObject({ y: 8, height: 884 });
+    await t.notice('resize', placed.height);
+    expect(t.win().bounds).toEqual(placed);
+  });
+
   it('the same height changes nothing; a height that is no number is dropped; a hidden panel takes it when placed', async () => {
     const t = await panelFixture({ desktop });
     const before = { ...t.win().bounds };
