@@ -11,6 +11,9 @@ import { browserEnv } from './env.js';
 import { fakeBridge, unmount } from './fixture.js';
 import { createOverlay, type OverlayHandle } from './overlay.js';
 import { showFrame } from './frames.js';
+import { openMenu } from './capsule/foldermenu.js';
+import { openShapeMenu } from './pointer/menu.js';
+import { openTextResult, textPanelOf, translateText } from './textpanel.js';
 
 const record = (code: string, strings: Record<string, string>, mac = false): LangRecord => ({
   mac,
@@ -31,6 +34,13 @@ const EN = record('en', {
   'Bild {n} von {count}': 'Image {n} of {count}',
   'Ziehen oder Fenster anklicken': 'Drag or click a window',
   Übersetzen: 'Translate',
+  Ordner: 'Folder',
+  'Ordner verwalten…': 'Manage folders…',
+  Duplizieren: 'Duplicate',
+  'Strg+D': 'Ctrl+D',
+  '1 Zeile, {count} Zeichen': '1 line, {count} characters',
+  Deutsch: 'German',
+  Englisch: 'English',
 });
 const FR = record('fr', { Kopieren: 'Copier', 'Breite eingeben': 'Saisir la largeur', 'Bild {n} von {count}': 'Image {n} sur {count}' });
 const DE = record('de', {});
@@ -140,5 +150,35 @@ describe('the overlay in the interface language', () => {
     t.bridge.deliver('language', FR);
     expect(text()).toBe('Image 3 sur 3  ·  +1,3 s');
     await settle();
+  });
+
+  it('texts made at run time that are on screen follow a change: the open menus and the text panel', async () => {
+    const t = setup({ select: { x: 200, y: 150, width: 600, height: 300 } });
+    t.answerWith((name) =>
+      Promise.resolve(name === 'translate' ? { ok: true, text: 'Good morning', from: 'de', to: 'en', label: 'Deutsch → Englisch' } : { ok: true }),
+    );
+    const p = textPanelOf(t.o)!;
+    openTextResult(t.o, 'Guten Morgen');
+    openMenu(t.o);
+    openShapeMenu(t.o, { x: 300, y: 200 }, () => undefined);
+    const folderMenu = () => [...t.c.menu.querySelectorAll('.item')].map((e) => e.textContent);
+    const shapeEntry = () => t.root.querySelector<HTMLElement>('#shape-menu .menu-entry')!;
+    expect(folderMenu()).toEqual(['Wichtig', 'Ordner', 'Ordner verwalten…']);
+    expect(p.info.textContent).toBe('1 Zeile, 12 Zeichen');
+
+    t.bridge.deliver('language', EN);
+    expect(folderMenu()).toEqual(['Wichtig', 'Folder', 'Manage folders…']);
+    expect(t.cap.more.getAttribute('aria-expanded')).toBe('true');
+    expect([shapeEntry().textContent, shapeEntry().title]).toEqual(['Duplicate', 'Ctrl+D']);
+    expect(p.info.textContent).toBe('1 line, 12 characters');
+
+    await translateText(t.o, null);
+    expect(p.direction.textContent).toBe('Deutsch → Englisch');
+    t.bridge.deliver('language', EN);
+    expect(p.direction.textContent).toBe('German → English');
+    t.bridge.deliver('language', DE);
+    expect(p.direction.textContent).toBe('Deutsch → Englisch');
+    expect(folderMenu()).toEqual(['Wichtig', 'Ordner', 'Ordner verwalten…']);
+    expect(shapeEntry().textContent).toBe('Duplizieren');
   });
 });

@@ -30,7 +30,7 @@ import {
 import { readySignal } from './ready.js';
 import { mountSizeLabel } from './sizelabel.js';
 import { createState } from './state.js';
-import { installTextPanel } from './textpanel.js';
+import { installTextPanel, relabelTextPanel } from './textpanel.js';
 
 export interface OverlayHandle extends Overlay {
   /** Detaches every listener; the page itself never needs it. */
@@ -53,6 +53,7 @@ function takeLanguage(o: Overlay, record: LangRecord): void {
   const strip = stripOf(o);
   if (strip) strip.locale = record.code;
   applyLang(o, record);
+  relabelTextPanel(o);
 }
 
 export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv): OverlayHandle {

@@ -258,6 +258,18 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   syncCopy(p);
 }
 
+/**
+ * After a language change: the direction of a shown translation, which came
+ * composed in the old language, in the window language (as "Deutsch → Englisch").
+ */
+export function relabelTextPanel(o: Overlay): void {
+  const p = panels.get(o);
+  const to = o.state.textTo;
+  if (!p || o.state.textSource === null || to === null) return;
+  const name = (code: 'de' | 'en'): string => p.texts.tr(code === 'de' ? 'Deutsch' : 'Englisch');
+  p.texts.plain(p.direction, `${name(to === 'de' ? 'en' : 'de')} → ${name(to)}`);
+}
+
 /** Sets the info line from a translation-progress share while a translation runs. */
 function showProgress(o: Overlay, share: number): void {
   const p = panels.get(o);

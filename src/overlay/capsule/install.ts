@@ -10,13 +10,14 @@ import { goBack, onKeyUp } from '../keys.js';
 import { discard } from '../lifecycle.js';
 import { beginWindowPick, enterEdit, enterScrollPick } from '../modes.js';
 import { copyImage, saveTo, startScroll } from '../output.js';
+import { relabelShapeMenu } from '../pointer/menu.js';
 import { renderAll } from '../render.js';
 import { fullRect } from '../view.js';
 import { setColor, setSize, setTool, toggleCrop, toggleLoupe } from './actions.js';
 import { findOrMake } from './build.js';
 import { buildCapsule, labelTool } from './capsule.js';
 import { attachControls, controlsOf, keepFocus, leaveSizeField, type Controls } from './controls.js';
-import { closeMenu, toggleFolderMenu } from './foldermenu.js';
+import { closeMenu, menuOpen, openMenu, toggleFolderMenu } from './foldermenu.js';
 import { buildHint, placeHintBar } from './hint.js';
 import { placeCapsuleBox, makeDraggable } from './position.js';
 import { installSizeFields } from './sizefields.js';
@@ -160,6 +161,9 @@ export function applyLang(o: Overlay, record: LangRecord): void {
       if (b) labelTool(c.texts, b, tool);
     }
   }
+  // An open menu's entries were made in the old language.
+  if (c && menuOpen(o) && c.capsule.more.getAttribute('aria-expanded') === 'true') openMenu(o);
+  relabelShapeMenu(o);
   if (o.state.mac) {
     for (const el of o.layers.root.querySelectorAll('[title]')) el.setAttribute('title', macKeys(el.getAttribute('title') ?? ''));
   }

@@ -87,6 +87,18 @@ export function closeShapeMenu(o: Overlay): boolean {
   return true;
 }
 
+function labelEntry(o: Overlay, entry: HTMLElement): void {
+  entry.textContent = tr('Duplizieren');
+  entry.title = o.state.mac ? '⌘D' : tr('Strg+D');
+}
+
+/** Puts the entry of an open shape menu into the window language. */
+export function relabelShapeMenu(o: Overlay): void {
+  const el = o.layers.root.querySelector<HTMLElement>(`#${SHAPE_MENU_ID}`);
+  if (!el || el.hidden) return;
+  for (const entry of el.querySelectorAll<HTMLElement>('.menu-entry')) labelEntry(o, entry);
+}
+
 /** Opens the menu at the client point; its one entry closes it and runs `duplicate`. */
 export function openShapeMenu(o: Overlay, at: Point, duplicate: () => void): void {
   const root = o.layers.root;
@@ -95,8 +107,7 @@ export function openShapeMenu(o: Overlay, at: Point, duplicate: () => void): voi
   entry.type = 'button';
   entry.className = 'menu-entry';
   entry.setAttribute('role', 'menuitem');
-  entry.textContent = tr('Duplizieren');
-  entry.title = o.state.mac ? '⌘D' : tr('Strg+D');
+  labelEntry(o, entry);
   Object.assign(entry.style, ENTRY_LOOK);
   entry.addEventListener('click', () => {
     closeShapeMenu(o);
