@@ -25,3 +25,21 @@ describe('light and dark look', () => {
     expect(getComputedStyle(t.$('#capture')).color).toBe('rgb(3, 22, 28)');
   });
 });
+
+describe('key caps', () => {
+  it('a combination too long for one line shows whole, beside its whole label', async () => {
+    const t = await mount({ state: { hotkey: 'Control+Alt+Shift+Super+F12', burstHotkey: 'Control+Alt+Shift+Super+PrintScreen' } });
+    for (const [key, name] of [
+      ['#hotkey', '#label-hotkey'],
+      ['#burst', '#label-burst'],
+    ] as const) {
+      const cap = t.$(key);
+      const label = t.$(name);
+      expect(cap.textContent).toMatch(/\+ (F12|Druck)$/);
+      expect(cap.scrollWidth).toBeLessThanOrEqual(cap.clientWidth);
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+      expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(cap.getBoundingClientRect().left);
+      expect(cap.getBoundingClientRect().right).toBeLessThanOrEqual(t.$('#group-start').getBoundingClientRect().right);
+    }
+  });
+});
