@@ -44,6 +44,7 @@ export function use(n: number): void {
   tm('Wörtlich');
   tm(\`Ohne Einsatz\`);
   tm(ALONE, { n });
+  texts.tr(n > 1 ? 'Mehrzahl' : 'Einzahl');
   texts.caption(null, flag ? YES : NO);
   texts.caption(null, hint(n));
   const { key } = parts(n);
@@ -123,6 +124,8 @@ describe('collecting the texts of the code', () => {
         'Aufschrift',
         'Weitergereicht',
         'Hilfsweg',
+        'Mehrzahl',
+        'Einzahl',
       ].sort(),
     );
   });

@@ -168,8 +168,11 @@ function typeName(type: ts.Type): string | undefined {
   return (type.aliasSymbol ?? type.getSymbol())?.getName();
 }
 
+/** A text argument: a string, or a union of texts (`mac ? 'a' : 'b'`). */
 function isText(c: Ctx, expr: ts.Expression): boolean {
-  return (c.checker.getTypeAtLocation(expr).getFlags() & ts.TypeFlags.StringLike) !== 0;
+  const type = c.checker.getTypeAtLocation(expr);
+  const parts = type.isUnion() ? type.types : [type];
+  return parts.every((part) => (part.getFlags() & ts.TypeFlags.StringLike) !== 0);
 }
 
 /** The literal texts a type stands for, or null when it is not made of literals only. */
