@@ -8,7 +8,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const watchless = { logLevel: 'warning', sourcemap: 'linked', target: 'es2023' };
+/**
+ * Build settings. GLM_MODEL_MIRROR: base address of our own mirror of the
+ * translation models (https, ending in a slash); empty until a mirror exists.
+ */
+const modelMirror = process.env.GLM_MODEL_MIRROR ?? '';
+if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
+  throw new Error(`GLM_MODEL_MIRROR muss eine https-Adresse mit "/" am Ende sein: ${modelMirror}`);
+
+const watchless = {
+  logLevel: 'warning',
+  sourcemap: 'linked',
+  target: 'es2023',
+  define: { __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror) },
+};
 
 /** Each page: its folder, its script (or none) and the files copied beside it. */
 export const PAGES = [

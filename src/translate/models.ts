@@ -36,8 +36,11 @@ export interface PairBuffers {
 /** Public model repository. */
 export const CDN = 'https://firefox-settings-attachments.cdn.mozilla.net/main-workspace/translations-models/';
 
+/** Set by the build (GLM_MODEL_MIRROR); absent when the code runs unbundled, as in tests. */
+declare const __GLM_MODEL_MIRROR__: string | undefined;
+
 /** Base address of our own mirror (ending in a slash); empty while there is none. */
-export const OWN: string = '';
+export const OWN: string = typeof __GLM_MODEL_MIRROR__ === 'string' ? __GLM_MODEL_MIRROR__ : '';
 
 /** Subfolder of the model folder; the same for every program sharing that folder. */
 export const ENGINE_DIR = 'bergamot';
