@@ -16,6 +16,48 @@ export function nextId(folders: readonly FolderEntry[]): number {
   return folders.reduce((max, f) => Math.max(max, f.id), 0) + 1;
 }
 
+/** Per page: whether a pointer button is held down now. */
+const pressing = new WeakMap<Document, { down: boolean }>();
+
+/**
+ * Follows the pointer's button over the page, so that a redraw caused by a
+ * press (a name edit that the press ends) waits until the press is over;
+ * gives back the disconnect.
+ */
+export function watchPointer(ctx: Ctx): () => void {
+  const { doc } = ctx;
+  const mark = { down: false };
+  pressing.set(doc, mark);
+  const down = (): void => void (mark.down = true);
+  const up = (): void => void (mark.down = false);
+  doc.addEventListener('pointerdown', down, true);
+  doc.addEventListener('pointerup', up, true);
+  doc.addEventListener('pointercancel', up, true);
+  return () => {
+    doc.removeEventListener('pointerdown', down, true);
+    doc.removeEventListener('pointerup', up, true);
+    doc.removeEventListener('pointercancel', up, true);
+    if (pressing.get(doc) === mark) pressing.delete(doc);
+  };
+}
+
+/**
+ * Redraws the entries, but not under a press: the control pressed would be
+ * replaced between its press and its release, and the click aimed at it lost.
+ * Then the redraw follows once the click has been handled.
+ */
+function redrawAfterPress(ctx: Ctx, focusKey: string | undefined): void {
+  if (!pressing.get(ctx.doc)?.down) return drawFolders(ctx, focusKey);
+  const view = ctx.doc.defaultView ?? window;
+  const later = (): void => {
+    ctx.doc.removeEventListener('pointerup', later, true);
+    ctx.doc.removeEventListener('pointercancel', later, true);
+    view.setTimeout(() => drawFolders(ctx), 0);
+  };
+  ctx.doc.addEventListener('pointerup', later, true);
+  ctx.doc.addEventListener('pointercancel', later, true);
+}
+
 function save(ctx: Ctx): void {
   const list = ctx.state.folders.map((f) => ({ ...f }));
   ctx.run(() => ctx.bridge.request('set-folders', list));
@@ -113,7 +155,7 @@ function entry(ctx: Ctx, folder: FolderEntry, index: number): HTMLElement {
   const nameField = field(ctx, folder.name, ctx.tr('Name'), ctx.tr('Name von {name}', { name }), key('name'), (text, next) => {
     folder.name = text;
     save(ctx);
-    drawFolders(ctx, next);
+    redrawAfterPress(ctx, next);
   });
   const pathRow = doc.createElement('div');
   pathRow.className = 'path-row';

@@ -251,6 +251,31 @@ describe('folder entries', () => {
     expect(t.$<HTMLInputElement>('input[data-focus="3:path"]').value).toBe('E:\\Neu');
   });
 
+  it('a click that ends a name edit still does what it was aimed at', async () => {
+    const t = await mount();
+    // A new entry's name is focused: type it, then go straight for the picker beside the path.
+    await userEvent.click(t.$('#add-folder'));
+    await userEvent.keyboard('Belege');
+    await userEvent.click(t.$('button[data-focus="4:pick"]'));
+    await settle();
+    expect(t.bridge.savedFolders().at(-1)![3]).toMatchObject({ id: 4, name: 'Belege' });
+    expect(t.bridge.askedOf('pick-folder')).toEqual([null]);
+
+    // Rename an entry and move it up at once; rename another and remove it at once.
+    const name = t.$<HTMLInputElement>('input[data-focus="4:name"]');
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Quittungen');
+    await userEvent.click(t.$('button[data-focus="4:up"]'));
+    await settle();
+    expect(t.$$('.folder-name').map((n) => n.textContent)).toEqual(['Ideen', 'Wichtig', 'Quittungen', 'Arbeit']);
+    await userEvent.clear(t.$<HTMLInputElement>('input[data-focus="4:name"]'));
+    await userEvent.type(t.$<HTMLInputElement>('input[data-focus="4:name"]'), 'Weg');
+    await userEvent.click(t.$('button[data-focus="4:remove"]'));
+    await settle();
+    expect(t.bridge.savedFolders().at(-1)!.map((f) => f.id)).toEqual([1, 2, 3]);
+    expect(t.$$('.folder')).toHaveLength(3);
+  });
+
   it('removing an entry saves the shorter list', async () => {
     const t = await mount();
     await userEvent.click(t.$$('.folder-toggle')[0]!);

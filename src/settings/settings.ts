@@ -8,7 +8,7 @@ import type { LangRecord } from '../i18n/types.js';
 import { pageBridge, type PageBridge, type RawBridge } from '../ipc/bridge.js';
 import { forwardErrors, reporting, toWindowError } from '../overlay/errors.js';
 import { createState, findElements, type Ctx, type PageLang } from './ctx.js';
-import { addFolder, drawFolders } from './folders.js';
+import { addFolder, drawFolders, watchPointer } from './folders.js';
 import { installGroups, sendHeight, showLanguages, watchHeight } from './groups.js';
 import { fillIcons } from './icons.js';
 import { drawLanguages, flagSrc } from './langview.js';
@@ -77,6 +77,7 @@ export function createSettings(doc: Document, raw: RawBridge, lang: PageLang): S
     forwardErrors(view, report),
     installRecorder(ctx, view),
     watchHeight(ctx),
+    watchPointer(ctx),
     bridge.on('panel-shown', () => ctx.run(ctx.load)),
     bridge.on('state-changed', () => ctx.run(ctx.load)),
     bridge.on('language', (record) => ctx.run(() => applyLang(record))),
