@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import type { Frame } from '../common/types.js';
 import type { SimControl } from '../platform/sim/types.js';
 import type { MemoryClipboard } from './clipboard.js';
+import type { FakeFolderPicker, FolderRequest } from './tray.js';
 import { canonicalAccelerator, type FakeShortcuts } from './shortcuts.js';
 import { stackKey, type VirtualWindow, type WindowSurface } from './windows.js';
 import type {
@@ -43,6 +44,8 @@ export interface DesktopSources {
   clickTray?(right: boolean): void;
   /** Another program takes the keyboard focus. */
   blur?(): void;
+  /** The folder picker: each one the program opens is put to the desktop page to answer. */
+  folderPicker?: Pick<FakeFolderPicker, 'onOpen' | 'open'>;
   logError(line: string, error?: unknown): void;
 }
 
@@ -76,6 +79,9 @@ export class DesktopSurface implements WindowSurface {
   private lastPointer = { x: NaN, y: NaN };
   private lastHotkeys = '';
   private lastTray = '';
+  /** Folder pickers put to the desktop pages and not answered yet, by their number. */
+  private readonly pickers = new Map<number, FolderRequest>();
+  private pickerCount = 0;
 
   /** Connects the surface to the host's stand-ins; called once they exist. */
   bind(sources: DesktopSources): void {
@@ -88,6 +94,18 @@ export class DesktopSurface implements WindowSurface {
       sources.shortcuts.onChange(() => this.sendHotkeys()),
       sources.clipboard.onChange(() => this.broadcast({ type: 'clipboard', clipboard: this.clipboardState() })),
     );
+    if (sources.folderPicker) this.unsubscribe.push(sources.folderPicker.onOpen((request) => this.askFolder(request)));
+  }
+
+  /** Puts a folder picker to the desktop pages; the first answer counts. */
+  private askFolder(request: FolderRequest): void {
+    const id = ++this.pickerCount;
+    this.pickers.set(id, request);
+    this.broadcast(this.pickMessage(id, request));
+  }
+
+  private pickMessage(id: number, request: FolderRequest): ToDesktop {
+    return { type: 'pick-folder', id, title: request.options.title ?? '', defaultPath: request.options.defaultPath ?? '' };
   }
 
   open(win: VirtualWindow): void {
@@ -120,6 +138,11 @@ export class DesktopSurface implements WindowSurface {
     const tray = this.sources?.tray?.() ?? null;
     this.lastTray = JSON.stringify(tray);
     this.sendTo(socket, { type: 'tray', tray });
+    // A picker still open (answered elsewhere in the meantime or not) is put to the new page too.
+    for (const [id, request] of this.pickers) {
+      if (this.sources?.folderPicker?.open === request) this.sendTo(socket, this.pickMessage(id, request));
+      else this.pickers.delete(id);
+    }
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let message: unknown;
@@ -179,6 +202,10 @@ export class DesktopSurface implements WindowSurface {
       sources.clickTray?.(message.right === true);
     } else if (message.type === 'blur') {
       sources.blur?.();
+    } else if (message.type === 'folder' && (typeof message.path === 'string' || message.path === null)) {
+      const request = this.pickers.get(message.id);
+      this.pickers.delete(message.id);
+      request?.answer(message.path);
     }
   }
 

@@ -172,6 +172,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     tray: () => (tray ? { bounds: tray.getBounds(), picture: tray.picture, tooltip: tray.tooltip } : null),
     clickTray: (right) => tray?.click(right),
     blur: () => factory.all().find((w) => w.focused && !w.isDestroyed())?.blur(),
+    folderPicker,
     logError,
   });
 

@@ -89,6 +89,18 @@ test('the tray button on the desktop page opens the panel, and a press on the de
     await tray.click();
     await expect.poll(() => host.panel()?.visible).toBe(true);
     await expect(page.locator('iframe.window[title$="(panel)"]')).not.toHaveClass(/hidden/);
+    // The folder picker is the desktop page's question, asked with the dialog's title and start folder.
+    const settings = page.frameLocator('iframe.window[title$="(panel)"]');
+    await settings.locator('.folder[data-id="2"] .folder-toggle').click();
+    const question = page.waitForEvent('dialog');
+    await settings.locator('button[data-focus="2:pick"]').click();
+    const dialog = await question;
+    expect([dialog.message(), dialog.defaultValue()]).toEqual(['Ordner wählen', host.app.store.get('folders')[1]!.path]);
+    expect(host.app.state.dialogOpen).toBe(true);
+    await dialog.accept('  /daten/Belege ');
+    await expect.poll(() => host.app.store.get('folders')[1]!.path).toBe('/daten/Belege');
+    expect(host.app.state.dialogOpen).toBe(false);
+    expect(host.panel()?.visible).toBe(true);
     // A press on the desktop takes the focus from the panel, which hides it.
     await page.locator('#desk').click({ position: { x: 40, y: 40 } });
     await expect.poll(() => host.panel()?.visible).toBe(false);

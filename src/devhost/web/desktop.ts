@@ -241,6 +241,15 @@ trayButton.addEventListener('contextmenu', (e) => {
   send({ type: 'tray', right: true });
 });
 
+// --- folder picker --------------------------------------------------------
+
+/** The program's folder picker: the browser's own question, with the dialog's title and start folder. */
+function pickFolder(id: number, title: string, defaultPath: string): void {
+  const answer = window.prompt(title, defaultPath);
+  const path = answer === null ? null : answer.trim() || null;
+  send({ type: 'folder', id, path });
+}
+
 // --- hotkeys ------------------------------------------------------------
 
 function onKey(e: KeyboardEvent): void {
@@ -317,6 +326,8 @@ function receive(message: ToDesktop): void {
       return showProgramPointer(message.x, message.y);
     case 'tray':
       return showTray(message.tray);
+    case 'pick-folder':
+      return pickFolder(message.id, message.title, message.defaultPath);
   }
 }
 

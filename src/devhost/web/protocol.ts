@@ -61,7 +61,9 @@ export type ToDesktop =
   | { type: 'hotkeys'; hotkeys: DesktopHotkeys }
   | { type: 'clipboard'; clipboard: DesktopClipboard }
   | { type: 'pointer'; x: number; y: number }
-  | { type: 'tray'; tray: DesktopTray | null };
+  | { type: 'tray'; tray: DesktopTray | null }
+  /** The program opened the folder picker: the page asks for a path, as the system's dialog would. */
+  | { type: 'pick-folder'; id: number; title: string; defaultPath: string };
 
 export type FromDesktop =
   | { type: 'pointer'; x: number; y: number }
@@ -70,4 +72,6 @@ export type FromDesktop =
   /** A click on the tray icon, with the right button when `right`. */
   | { type: 'tray'; right: boolean }
   /** A click on the desktop outside every window: the program's focused window loses the focus. */
-  | { type: 'blur' };
+  | { type: 'blur' }
+  /** The answer to a folder picker: the chosen path, or null when cancelled. */
+  | { type: 'folder'; id: number; path: string | null };
