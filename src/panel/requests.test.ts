@@ -179,6 +179,20 @@ describe('settings requests', () => {
     expect(t.store.get('folders')).toEqual(before);
     expect(t.win().visible).toBe(true);
   });
+
+  it('a second pick while the picker is open is answered with nothing and leaves the panel held open', async () => {
+    const t = await panelFixture();
+    t.shell.showPanel();
+    const first = t.request('pick-folder', null);
+    await new Promise((r) => setTimeout(r, 0));
+    const open = t.picker.open;
+    await expect(t.request('pick-folder', '/home/u/Alt')).resolves.toBeNull();
+    expect(t.picker.open).toBe(open);
+    expect(t.state.dialogOpen).toBe(true);
+    open!.answer('/home/u/Neu');
+    await expect(first).resolves.toBe('/home/u/Neu');
+    expect(t.state.dialogOpen).toBe(false);
+  });
 });
 
 describe('resize', () => {

@@ -110,6 +110,8 @@ export async function setBurstHotkey(deps: PanelRequestDeps, accelerator: string
 
 export async function pickFolder(deps: PanelRequestDeps, current: string | null): Promise<string | null> {
   const { state } = deps;
+  // One picker at a time: a second one would clear the flag while the first is still open.
+  if (state.dialogOpen) return null;
   state.dialogOpen = true;
   try {
     const result = await deps.host.showOpenDialog(deps.panel.window(), {
