@@ -121,6 +121,7 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
     timers: host.timers,
     log: host.log,
     logError: host.logError,
+    lang: () => current().code,
   });
   state.toast = toast;
 

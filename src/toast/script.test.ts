@@ -6,6 +6,7 @@ function fakeDocument() {
   const classes = new Set<string>();
   const pill = { textContent: '' as string | null };
   const doc = {
+    documentElement: { lang: '' },
     getElementById: (id: string) => (id === 't' ? pill : null),
     body: {
       classList: {
@@ -47,6 +48,16 @@ describe('noticeScript', () => {
     expect(run(script, doc)).toBeUndefined();
     expect(pill.textContent).toBe(text);
     expect(script).not.toMatch(/[\u2028\u2029]/);
+  });
+
+  it('puts the page in the language of its text; anything but a language code counts as German', () => {
+    const { doc } = fakeDocument();
+    run(noticeScript('In the clipboard', false, 'en'), doc);
+    expect(doc.documentElement.lang).toBe('en');
+    run(noticeScript('a', false, '"); alert(1); ("'), doc);
+    expect(doc.documentElement.lang).toBe('de');
+    run(noticeScript('b', false), doc);
+    expect(doc.documentElement.lang).toBe('de');
   });
 
   it('switches the anchored layout on and off', () => {

@@ -18,14 +18,16 @@ export function oneLine(text: string): string {
 }
 
 /**
- * Sets the pill's text and its layout: pushed to the right edge when the
- * notice is anchored, centred otherwise. The code evaluates to `undefined`.
+ * Sets the pill's text, the page's language (the interface language the text
+ * is in) and its layout: pushed to the right edge when the notice is
+ * anchored, centred otherwise. The code evaluates to `undefined`.
  */
-export function noticeScript(text: string, anchored: boolean): string {
+export function noticeScript(text: string, anchored: boolean, lang = 'de'): string {
   return (
     '(function () {' +
     " var pill = document.getElementById('t');" +
     ` pill.textContent = ${literal(oneLine(text))};` +
+    ` document.documentElement.lang = ${literal(/^[a-z]{2}$/.test(lang) ? lang : 'de')};` +
     ` document.body.classList.toggle('anchored', ${anchored ? 'true' : 'false'});` +
     ' })();'
   );

@@ -57,7 +57,7 @@ class FakeWindow {
   destroyed = false;
   bounds: Rect | null = null;
   urls: string[] = [];
-  page = { text: '', anchored: false };
+  page = { text: '', anchored: false, lang: '' };
   /** Replaced by a test to hold back or fail the page load. */
   load: () => Promise<void> = () => Promise.resolve();
   /** Replaced by a test to fail a script. */
@@ -122,6 +122,11 @@ class FakeWindow {
       if (this.execFails) throw this.execFails;
       const page = this.page;
       const doc = {
+        documentElement: {
+          set lang(value: string) {
+            page.lang = value;
+          },
+        },
         getElementById: (id: string) =>
           id === 't'
             ? {
@@ -172,7 +177,9 @@ function setup() {
     timers: clock.timers,
     log: () => {},
     logError: (line, error) => errors.push({ line, error }),
+    lang: () => language,
   });
+  let language = 'de';
   const win = () => windows.at(-1)!;
   /** The text on screen, or null when no notice shows. */
   const onScreen = () => (windows.length && win().visible ? win().page.text : null);
@@ -185,6 +192,7 @@ function setup() {
     win,
     onScreen,
     pointAt: (p: Point) => (pointer = p),
+    speak: (code: string) => (language = code),
   };
 }
 
@@ -238,6 +246,15 @@ describe('Toast window', () => {
     expect(t.windows[1]!.urls).toEqual(['glimmark://pages/toast/index.html']);
     expect(t.onScreen()).toBe('zwei');
     expect(t.errors).toEqual([]);
+  });
+
+  it('puts the page in the interface language of each notice', async () => {
+    const t = setup();
+    await t.toast.show('Ideen');
+    expect(t.win().page.lang).toBe('de');
+    t.speak('ja');
+    await t.toast.show('アイデア');
+    expect(t.win().page.lang).toBe('ja');
   });
 });
 

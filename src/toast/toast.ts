@@ -17,6 +17,8 @@ export interface ToastDeps {
   timers: Timers;
   log: (line: string) => void;
   logError: (line: string, error?: unknown) => void;
+  /** The interface language's code, for the page's language; German when absent. */
+  lang?: () => string;
 }
 
 /**
@@ -97,7 +99,7 @@ export class Toast {
       const { screen } = this.deps;
       const target = display ?? screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
       const bounds = noticeBounds(target.workArea, anchor);
-      await win.webContents.executeJavaScript(noticeScript(text, anchor !== undefined));
+      await win.webContents.executeJavaScript(noticeScript(text, anchor !== undefined, this.deps.lang?.()));
       if (!current() || win.isDestroyed()) return;
 
       win.setBounds(bounds);
