@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import './editor.css';
 import type { CaptureStart, LongImage } from '../ipc/contract.js';
 import type { OverlayPrefs } from '../common/types.js';
 import type { Overlay } from './context.js';
-import { EDITOR_ID, recolorTextEditor } from './editor.js';
+import { closeTextEditor, EDITOR_ID, openTextEditor, recolorTextEditor } from './editor.js';
 import { mount, picture, pixels, sleep, unmount } from './fixture.js';
 import { undo } from './history.js';
 import { enterEdit } from './modes.js';
@@ -71,7 +71,9 @@ describe('a new text', () => {
     await clickAt(stage, 100, 80);
     await opened(field);
     const box = field.getBoundingClientRect();
-    expect([box.left, box.top]).toEqual([100, 80]);
+    // Raised a little so its glyphs stand where the drawing puts them (see below).
+    expect(box.left).toBe(100);
+    expect(Math.abs(box.top - 80)).toBeLessThan(0.25 * 18);
     const style = getComputedStyle(field);
     expect(style.fontSize).toBe('18px');
     expect(style.lineHeight).toBe('22.5px');
@@ -182,7 +184,8 @@ describe('an existing text', () => {
     expect(field.value).toBe('Alt\nzwei');
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 8]);
     const box = field.getBoundingClientRect();
-    expect([box.left, box.top]).toEqual([80, 80]);
+    expect(box.left).toBe(80);
+    expect(Math.abs(box.top - 80)).toBeLessThan(0.25 * 24);
     expect(box.height).toBeCloseTo(2 * 24 * 1.25 + 2, 3);
     expect(getComputedStyle(field).color).toBe('rgb(245, 245, 245)');
     expect(inked(o, 70, 70, 120, 80)).toBe(0);
@@ -225,12 +228,14 @@ describe('the field and the view', () => {
     await clickAt(stage, 200, 100); // image (250, 125)
     await opened(field);
     await userEvent.keyboard('mit');
+    // The field stands a little above the text's top, in proportion to the font size.
+    const lift = 100 - field.getBoundingClientRect().top;
     root.style.width = '300px'; // scale 300 / 500 = 0.6
     window.dispatchEvent(new Event('resize'));
     expect(o.state.view.scale).toBeCloseTo(0.6, 6);
     const box = field.getBoundingClientRect();
     expect(box.left).toBeCloseTo(150, 3);
-    expect(box.top).toBeCloseTo(75, 3);
+    expect(box.top).toBeCloseTo(75 - lift * 0.75, 0);
     expect(getComputedStyle(field).fontSize).toBe('13.5px');
     expect(field.value).toBe('mit');
   });
@@ -268,5 +273,115 @@ describe('the field and the view', () => {
     expect(s.editing).toBeNull();
     expect(s.shapes).toEqual([]);
     expect(s.undo).toEqual([]);
+  });
+});
+
+describe('the field shows its text where the drawing puts it', () => {
+  /** Device pixels of a client rectangle of the page, as the screen shows them. */
+  async function screen(r: { left: number; top: number; width: number; height: number }): Promise<ImageData> {
+    // The tab's screen is taken; the test page is a frame in it.
+    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const shot = (await cdp().send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: frame.left + r.left, y: frame.top + r.top, width: r.width, height: r.height, scale: 1 },
+    })) as { data: string };
+    const img = new Image();
+    img.src = `data:image/png;base64,${shot.data}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return ctx.getImageData(0, 0, c.width, c.height);
+  }
+
+  /** The rows each line of white text inks (runs of rows with a bright pixel), and its leftmost column. */
+  function lines(img: ImageData) {
+    const rows: [number, number][] = [];
+    let left = Infinity;
+    let from = -1;
+    for (let y = 0; y <= img.height; y++) {
+      let lit = false;
+      for (let x = 0; y < img.height && x < img.width; x++) {
+        if (img.data[(y * img.width + x) * 4]! > 127) {
+          lit = true;
+          left = Math.min(left, x);
+        }
+      }
+      if (lit && from < 0) from = y;
+      if (!lit && from >= 0) {
+        rows.push([from, y]);
+        from = -1;
+      }
+    }
+    return { rows, left };
+  }
+
+  // [font size in image pixels, client width for the 500 pixel wide picture (the view scale), device ratio]
+  const cases: [number, number, number][] = [
+    [12, 400, 1],
+    [22.5, 400, 2],
+    [37, 500, 1],
+    [37, 500, 2],
+    [30, 310, 2],
+    [48, 800, 1],
+  ];
+
+  it.each(cases)('a text of size %f at client width %i and ratio %i: same top, left edge and line spacing', async (fontSize, clientW, ratio) => {
+    // The whole tab at this ratio, so both the field and the ink layer are shown at it.
+    await cdp().send('Emulation.setDeviceMetricsOverride', {
+      width: window.top!.innerWidth,
+      height: window.top!.innerHeight,
+      deviceScaleFactor: ratio,
+      mobile: false,
+    });
+    try {
+      expect(window.devicePixelRatio).toBe(ratio);
+      const m = mount(clientW, clientW * 0.75);
+      m.bridge.deliver('capture-start', {
+        width: 500,
+        height: 375,
+        data: picture(500, 375, () => [0, 0, 0]),
+        windows: [],
+        inset: { top: 0, left: 0, right: 0, bottom: 0 },
+        prefs: { ...PREFS, color: '#FFFFFF' },
+      } satisfies CaptureStart);
+      const o = m.overlay;
+      enterEdit(o, { x: 0, y: 0, width: 500, height: 375 });
+      const field = m.root.querySelector<HTMLTextAreaElement>(`#${EDITOR_ID}`)!;
+      const text: TextShape = { id: 1, type: 'text', color: '#FFFFFF', width: 0, x: 61.3, y: 47.7, text: 'Hxg\nWyd\nHq', fontSize };
+      /** The open field's glyphs only: no caret, no selection. */
+      const shownInField = async () => {
+        field.style.caretColor = 'transparent';
+        field.setSelectionRange(field.value.length, field.value.length);
+        return lines(await screen(area));
+      };
+      // Around the text's box, inside the selection's handles.
+      const f = fontSize * o.state.view.scale;
+      const area = { left: text.x * o.state.view.scale - 4, top: text.y * o.state.view.scale - 4, width: 4 * f, height: 4 * f };
+      openTextEditor(o, text, true);
+      const typed = await shownInField();
+
+      closeTextEditor(o, true);
+      expect(o.state.shapes).toEqual([text]);
+      o.state.active = null; // no grab frame over the glyphs
+      renderAll(o);
+      const drawn = lines(await screen(area));
+      openTextEditor(o, text, false);
+      const reopened = await shownInField();
+
+      expect(drawn.rows).toHaveLength(3);
+      for (const [name, shown] of [['typed', typed], ['reopened', reopened]] as const) {
+        expect(shown.rows, name).toHaveLength(3);
+        for (let i = 0; i < 3; i++) {
+          expect(Math.abs(shown.rows[i]![0] - drawn.rows[i]![0]), `${name}: top of line ${i}`).toBeLessThanOrEqual(1);
+          expect(Math.abs(shown.rows[i]![1] - drawn.rows[i]![1]), `${name}: bottom of line ${i}`).toBeLessThanOrEqual(1);
+        }
+        expect(Math.abs(shown.left - drawn.left), `${name}: left edge`).toBeLessThanOrEqual(1);
+      }
+    } finally {
+      await cdp().send('Emulation.clearDeviceMetricsOverride');
+    }
   });
 });

@@ -11,7 +11,8 @@ import type { Overlay } from './context.js';
 import { fieldSize, keptText } from './editor-fit.js';
 import { commit } from './history.js';
 import { renderInkLayer } from './render.js';
-import { FONT, LINE_HEIGHT, measureLine, type TextShape } from './shapes/index.js';
+import { FONT, LINE_HEIGHT, fontFor, measureLine, type TextShape } from './shapes/index.js';
+import { TEXT_TOP } from './shapes/types.js';
 import { toClient } from './view.js';
 
 export const EDITOR_ID = 'text-editor';
@@ -66,12 +67,64 @@ export function fitTextEditor(o: Overlay, fontSize: number): void {
   field.scrollTop = 0;
 }
 
-/** Puts the field's top-left corner on the text's and fits it. */
+let measuring: CanvasRenderingContext2D | null = null;
+
+/**
+ * How far below a line's top the drawing puts the baseline, in the drawing's
+ * own units: the glyphs hang from the top of their em box, which sits
+ * TEXT_TOP × size below the line's top.
+ */
+function drawnBaseline(doc: Document, fontSize: number): number {
+  measuring ??= doc.createElement('canvas').getContext('2d');
+  if (!measuring) return TEXT_TOP * fontSize;
+  measuring.font = fontFor(fontSize);
+  measuring.textBaseline = 'alphabetic';
+  const ascent = measuring.measureText('').fontBoundingBoxAscent;
+  measuring.textBaseline = 'top';
+  // What is left of the font's ascent above the top baseline: the ascent beyond the em box.
+  const aboveTop = measuring.measureText('').fontBoundingBoxAscent;
+  return TEXT_TOP * fontSize + ascent - aboveTop;
+}
+
+/**
+ * How far below its top the field puts its first baseline, client pixels.
+ * The field centres each line's font ascent and descent in the line height,
+ * with the layout's own rounding at the window's device ratio, so this is
+ * read off a line laid out like the field's.
+ */
+function fieldBaseline(field: HTMLTextAreaElement): number {
+  const doc = field.ownerDocument;
+  const line = doc.createElement('div');
+  const mark = doc.createElement('span');
+  line.style.cssText = 'position:absolute;left:0;top:0;margin:0;padding:0;border:0;visibility:hidden;white-space:pre';
+  line.style.fontFamily = field.style.fontFamily;
+  line.style.fontWeight = field.style.fontWeight;
+  line.style.fontSize = field.style.fontSize;
+  line.style.lineHeight = field.style.lineHeight;
+  // A box of no height standing on the baseline marks where the baseline is.
+  mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+  line.append(mark);
+  (field.parentElement ?? doc.body).append(line);
+  const at = mark.getBoundingClientRect().top - line.getBoundingClientRect().top;
+  line.remove();
+  return at;
+}
+
+/**
+ * Puts the field on the text and fits it. Its left edge is the text's. Its
+ * top is moved by the difference of the two baselines, so that every line
+ * of the field (same line height) shows its glyphs on the drawn ones: a
+ * line box centres the font's ascent and descent in the line height, while
+ * the drawing hangs the em box a fixed gap below the line's top, which for
+ * the usual fonts is higher.
+ */
 function placeField(o: Overlay, field: HTMLTextAreaElement, shape: TextShape): void {
-  const at = toClient(o.state.view, shape.x, shape.y);
-  field.style.left = `${at.x}px`;
-  field.style.top = `${at.y}px`;
+  const view = o.state.view;
+  const at = toClient(view, shape.x, shape.y);
   fitTextEditor(o, shape.fontSize);
+  const lift = fieldBaseline(field) - drawnBaseline(field.ownerDocument, shape.fontSize) * view.scale;
+  field.style.left = `${at.x}px`;
+  field.style.top = `${at.y - lift}px`;
 }
 
 /**
