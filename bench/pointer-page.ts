@@ -1,8 +1,9 @@
 /**
  * Runs inside Chromium: main-thread time of one pointer move on a 3840×2160
  * picture while the selection is dragged and while a pen, a blur and a pixel
- * stroke are drawn, measured around the window's own dispatch of the event;
- * the baseline is the same measurement around an empty pointer handler.
+ * stroke are drawn, and of the release that ends a stroke, measured around
+ * the window's own dispatch of the event, and the longest time between two
+ * frames from a stroke's last move until shortly after its release; the baseline is the same measurement around an empty pointer handler.
  */
 import { mountOverlay } from './page-overlay.js';
 import type { Overlay } from '../src/overlay/context.js';
@@ -11,13 +12,17 @@ const W = 3840;
 const H = 2160;
 
 let times: number[] = [];
+let releases: number[] = [];
 let started = 0;
+let upStarted = 0;
 let overlay: Overlay | null = null;
 
 /** Times every pointer move from the window's capture phase to its bubble phase. */
 function measure(): void {
   window.addEventListener('pointermove', () => (started = performance.now()), { capture: true });
   window.addEventListener('pointermove', () => times.push(performance.now() - started));
+  window.addEventListener('pointerup', () => (upStarted = performance.now()), { capture: true });
+  window.addEventListener('pointerup', () => releases.push(performance.now() - upStarted));
 }
 
 function picture(): Uint8Array {
@@ -58,9 +63,41 @@ function take(): number[] {
   return out;
 }
 
+/** Hands back the release times gathered since the last call. */
+function takeReleases(): number[] {
+  const out = releases;
+  releases = [];
+  return out;
+}
+
+let gapFrom = 0;
+let gapMax = 0;
+let gapOn = false;
+
+/** Starts watching the time between animation frames. */
+function startGaps(): void {
+  gapOn = true;
+  gapMax = 0;
+  gapFrom = performance.now();
+  const frame = (now: number): void => {
+    if (!gapOn) return;
+    gapMax = Math.max(gapMax, now - gapFrom);
+    gapFrom = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Waits `ms` more, then stops watching and hands back the longest time between two frames. */
+async function stopGaps(ms: number): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  gapOn = false;
+  return gapMax;
+}
+
 /** How many shapes the overlay holds. */
 function shapes(): number {
   return overlay!.state.shapes.length;
 }
 
-Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchShapes: shapes });
+Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchShapes: shapes });

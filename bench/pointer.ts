@@ -3,6 +3,10 @@
  * while (a) dragging a selection handle, (b) drawing a pen stroke, (c) drawing
  * a blur stroke and (d) a pixel stroke of 300 points each; median and 95th
  * percentile, against an empty pointer handler measured in the same run.
+ * Also the release of a 300-point blur stroke: the main-thread time of the
+ * pointer-up that ends it, and the longest time between two frames from its
+ * last move until half a second after it, over several strokes each taken
+ * back by undo.
  * Real mouse input through the browser's input pipeline.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -17,7 +21,8 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]) => percentile(values, 50);
 
-async function stroke(page: Page, from: [number, number], to: [number, number], points: number): Promise<void> {
+/** `beforeUp` runs after the last move, just before the release. */
+async function stroke(page: Page, from: [number, number], to: [number, number], points: number, beforeUp?: () => Promise<void>): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
   for (let i = 1; i <= points; i++) {
@@ -25,6 +30,7 @@ async function stroke(page: Page, from: [number, number], to: [number, number], 
     // A wavy line, so every move changes the stroke.
     await page.mouse.move(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t + Math.sin(t * 20) * 30);
   }
+  await beforeUp?.();
   await page.mouse.up();
 }
 
@@ -60,11 +66,11 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       await stroke(page, [width - 200, height - 200], [width / 2, height / 2], 200);
       figures.push(stats('Auswahl ziehen', await take(page)));
       // Each stroke starts inside the selection and away from the shapes before it, so that it draws a new shape.
-      const draws = async (tool: string, from: [number, number], to: [number, number], points: number) => {
+      const draws = async (tool: string, from: [number, number], to: [number, number], points: number, beforeUp?: () => Promise<void>) => {
         await page.evaluate((t) => (window as unknown as { benchTool: (t: string) => void }).benchTool(t), tool);
         const count = () => page.evaluate(() => (window as unknown as { benchShapes: () => number }).benchShapes());
         const before = await count();
-        await stroke(page, from, to, points);
+        await stroke(page, from, to, points, beforeUp);
         if ((await count()) !== before + 1) throw new Error(`Der Strich mit „${tool}“ hat keine neue Form gezeichnet`);
       };
       await draws('pen', [100, 100], [width - 300, height - 300], 200);
@@ -73,6 +79,23 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       figures.push(stats('Weichzeichner zeichnen, 300 Punkte', await take(page)));
       await draws('pixel', [width / 2 - 100, 80], [80, height - 120], 300);
       figures.push(stats('Verpixeln zeichnen, 300 Punkte', await take(page)));
+      // The same long blur stroke, drawn and undone again and again; it starts clear of the strokes above.
+      const releases = () => page.evaluate(() => (window as unknown as { benchTakeReleases: Take }).benchTakeReleases());
+      await releases();
+      const released: number[] = [];
+      const gaps: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        await draws('blur', [width / 2 - 70, height * 0.23], [80, height - 120], 300, () =>
+          page.evaluate(() => (window as unknown as { benchStartGaps: () => void }).benchStartGaps()),
+        );
+        released.push(...(await releases()));
+        // Whatever the release leaves to do runs within this time.
+        gaps.push(await page.evaluate(() => (window as unknown as { benchStopGaps: (ms: number) => Promise<number> }).benchStopGaps(500)));
+        await page.keyboard.press('Control+z');
+      }
+      await take(page);
+      figures.push(stats('Weichzeichner loslassen, 300 Punkte', released));
+      figures.push(stats('längste Bildpause vom letzten Zug bis 0,5 s nach dem Loslassen', gaps));
       await page.close();
 
       const empty = await open(false);

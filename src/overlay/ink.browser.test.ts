@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CaptureStart } from '../ipc/contract.js';
-import { mount, picture, pixels, unmount } from './fixture.js';
+import { mount, picture, pixels, sleep, unmount } from './fixture.js';
 import { LONG_TOP } from './layout.js';
 import { enterEdit } from './modes.js';
 import { scrollLong } from './redraw.js';
@@ -139,12 +139,15 @@ describe('drawing a blur stroke', () => {
     }
   });
 
-  it('paints the whole stroke’s exact piece on release; before it only the stroke itself differs, and little', () => {
+  it('paints the whole stroke’s exact piece once it is made after the release; before it only the stroke itself differs, and little', async () => {
     const { s, o, ptr, ink } = start('blur');
     ptr.down(...PATH[0]!);
     for (const p of PATH.slice(1)) ptr.move(...p);
     const drawn = ink();
     ptr.up(...PATH.at(-1)!);
+    // Until the piece is ready the layer shows the stretches as drawn.
+    expect(firstDifference(drawn, ink())).toBeNull();
+    for (let i = 0; i < 100 && firstDifference(drawn, ink()) === null; i++) await sleep(10);
     const released = ink();
     const shape = s.shapes.at(-1) as HidingShape;
 
@@ -164,7 +167,7 @@ describe('drawing a blur stroke', () => {
     }
   });
 
-  it('makes the piece of the whole stroke once, on release, and one small piece per move', () => {
+  it('makes the piece of the whole stroke once, after the release, and one small piece per move', async () => {
     const { s, ptr } = start('blur');
     const regions = pieceRegions(s.source);
     ptr.down(...PATH[0]!);
@@ -185,6 +188,8 @@ describe('drawing a blur stroke', () => {
       expect(made.at(-1)).toEqual(whole(PATH.slice(i - 1, i + 1)));
     }
     ptr.up(...PATH.at(-1)!);
+    for (let i = 0; i < 100 && regions.drawn.length < atPress + PATH.length; i++) await sleep(10);
+    await sleep(50);
     const made = regions.drawn.slice(atPress + PATH.length - 1);
     expect(made).toEqual([whole(PATH)]);
   });

@@ -6,11 +6,17 @@
  * A blur or pixel stroke being drawn is painted move by move instead: each
  * move adds the piece of the stroke's new tail on top of what the layer
  * holds, and the next full redraw paints the whole stroke's exact piece.
+ * When the stroke is let go, that piece is made in slices between events
+ * while the layer goes on showing the tails; the layer is redrawn once it
+ * is ready.
  */
 import type { Overlay } from './context.js';
 import { clearSurface } from './layers.js';
 import { LONG_TOP, longBottom } from './layout.js';
-import { draw, drawTail, type Ctx2D, type HidingShape } from './shapes/index.js';
+import { draw, drawTail, pieceStep, type Ctx2D, type HidingShape } from './shapes/index.js';
+
+/** Main-thread time one slice of making a finished stroke's piece may take, ms. */
+const SLICE_MS = 5;
 
 /** Clips to the long view's band where it applies and sets the transform for image pixels. */
 function toImage(o: Overlay, ctx: Ctx2D): void {
@@ -52,4 +58,23 @@ export function appendInk(o: Overlay, shape: HidingShape, fromIndex: number): vo
   toImage(o, ctx);
   drawTail(ctx, shape, fromIndex);
   ctx.restore();
+}
+
+/**
+ * Makes the whole piece of a finished hiding stroke in short slices, one
+ * task each, and then redraws the ink layer with it. Until then the layer
+ * shows what it holds; any full redraw in between finishes the piece at once,
+ * so every redraw shows the exact piece. Nothing is redrawn for a stroke that
+ * has left the list meanwhile (undone, or the overlay reset).
+ */
+export function finishInk(o: Overlay, shape: HidingShape): void {
+  const slice = (): void => {
+    if (!o.state.shapes.includes(shape)) return;
+    if (!pieceStep(shape, performance.now() + SLICE_MS)) {
+      setTimeout(slice, 0);
+      return;
+    }
+    renderInk(o);
+  };
+  setTimeout(slice, 0);
 }

@@ -61,6 +61,8 @@ export interface DrawDrag {
   shape: Shape;
   sx: number;
   sy: number;
+  /** The last move painted only the stretch it added onto the ink layer. */
+  tails?: boolean;
 }
 
 /** Moving a drawn shape. */

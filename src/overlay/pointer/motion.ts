@@ -61,7 +61,7 @@ function handleMove(o: Overlay, d: HandleDrag, p: Point, shift: boolean): void {
  * The shape being drawn follows the pointer. A blur or pixel stroke on top
  * of the list only has the stretch the move added painted onto the ink
  * layer (from the last point painted on), not the whole stroke remade;
- * the release's full redraw paints the whole stroke's exact piece.
+ * once it is let go the whole stroke's exact piece replaces them.
  */
 function drawMove(o: Overlay, d: DrawDrag, p: Point, shift: boolean): void {
   const shapes = o.state.shapes;
@@ -70,9 +70,11 @@ function drawMove(o: Overlay, d: DrawDrag, p: Point, shift: boolean): void {
   drawTo(shape, p, shift);
   if (hides(shape) && painted > 0 && shapes[shapes.length - 1] === shape) {
     appendInk(o, shape, painted - 1);
+    d.tails = true;
     renderUi(o);
     return;
   }
+  d.tails = false;
   shapesChanged(o);
 }
 

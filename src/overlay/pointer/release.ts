@@ -7,9 +7,10 @@ import type { Point } from '../../common/types.js';
 import type { Overlay } from '../context.js';
 import { commit } from '../history.js';
 import { enterEdit } from '../modes.js';
+import { finishInk } from '../ink.js';
 import { shapesChanged } from '../redraw.js';
-import { renderAll } from '../render.js';
-import { isTwoPoint } from '../shapes/index.js';
+import { renderAll, renderUi } from '../render.js';
+import { hides, isTwoPoint } from '../shapes/index.js';
 import type { PointerAt } from '../state.js';
 import { clampX, clampY, fullRect } from '../view.js';
 import { startScroll } from '../output.js';
@@ -55,6 +56,15 @@ function drawReleased(o: Overlay, d: DrawDrag): void {
     commit(o);
     // Lines, arrows and boxes show their handles at once; strokes do not.
     if (isTwoPoint(d.shape)) s.active = d.shape;
+    // A blur stroke painted move by move, still on top: the layer keeps
+    // showing its stretches until its whole piece is made, after the release,
+    // in slices that leave the pointer free. A pixel stroke's piece is quick
+    // and comes at once.
+    if (d.tails && hides(d.shape) && d.shape.type === 'blur' && s.shapes[s.shapes.length - 1] === d.shape) {
+      renderUi(o);
+      finishInk(o, d.shape);
+      return;
+    }
   }
   shapesChanged(o);
 }

@@ -37,7 +37,7 @@ export {
 } from './types.js';
 export { arrowHead, dragHandle, handles, resizeBox, segDistance, translate, type ArrowHead } from './geometry.js';
 export { draw, measureLine } from './draw.js';
-export { drawTail, setSource, tailPiece } from './pieces.js';
+export { drawTail, pieceStep, setSource, tailPiece } from './pieces.js';
 export type { Ctx2D, Surface } from './surface.js';
 
 /** The sorted box of the shape (a text's box as measured); the stroke width is not included. */

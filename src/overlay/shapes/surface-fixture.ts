@@ -1,4 +1,7 @@
 /** Test helpers: small offscreen surfaces and their pixels. */
+import { blurBlock, blurReach } from './pieces.js';
+import { strokePath } from './surface.js';
+import type { HidingShape } from './types.js';
 
 export interface Pixels {
   width: number;
@@ -42,4 +45,35 @@ export function sourceOf(width: number, height: number, colour: (x: number, y: n
   }
   ctx.putImageData(image, 0, 0);
   return canvas;
+}
+
+/**
+ * A whole blur stroke's piece made in one go over its region: the shrunk copy
+ * enlarged to the region, its blur over it, kept under the stroke.
+ */
+export function wholeRegionBlur(shape: HidingShape, src: OffscreenCanvas): { canvas: OffscreenCanvas; left: number; top: number } {
+  const xs = shape.pts.map((p) => p[0]);
+  const ys = shape.pts.map((p) => p[1]);
+  const block = blurBlock(shape.width);
+  const reach = blurReach(shape.width);
+  const left = Math.max(0, Math.floor(Math.min(...xs) - reach));
+  const top = Math.max(0, Math.floor(Math.min(...ys) - reach));
+  const w = Math.min(src.width, Math.ceil(Math.max(...xs) + reach)) - left;
+  const h = Math.min(src.height, Math.ceil(Math.max(...ys) + reach)) - top;
+  const small = surface(Math.max(1, Math.round(w / block)), Math.max(1, Math.round(h / block)));
+  small.ctx.imageSmoothingQuality = 'high';
+  small.ctx.drawImage(src, left, top, w, h, 0, 0, small.canvas.width, small.canvas.height);
+  const full = surface(w, h);
+  full.ctx.imageSmoothingQuality = 'high';
+  full.ctx.drawImage(small.canvas, 0, 0, w, h);
+  full.ctx.filter = `blur(${0.7 * block}px)`;
+  full.ctx.drawImage(small.canvas, 0, 0, w, h);
+  const mask = surface(w, h);
+  mask.ctx.lineWidth = shape.width;
+  mask.ctx.lineCap = 'round';
+  mask.ctx.lineJoin = 'round';
+  strokePath(mask.ctx, shape.pts, -left, -top);
+  mask.ctx.globalCompositeOperation = 'source-in';
+  mask.ctx.drawImage(full.canvas, 0, 0);
+  return { canvas: mask.canvas, left, top };
 }
