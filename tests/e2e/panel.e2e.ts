@@ -92,12 +92,15 @@ test('the tray button on the desktop page opens the panel, and a press on the de
     // The folder picker is the desktop page's question, asked with the dialog's title and start folder.
     const settings = page.frameLocator('iframe.window[title$="(panel)"]');
     await settings.locator('.folder[data-id="2"] .folder-toggle').click();
+    // The question blocks the desktop page while it is open, so the click is only
+    // awaited once the question has been answered.
     const question = page.waitForEvent('dialog');
-    await settings.locator('button[data-focus="2:pick"]').click();
+    const picking = settings.locator('button[data-focus="2:pick"]').click();
     const dialog = await question;
     expect([dialog.message(), dialog.defaultValue()]).toEqual(['Ordner wählen', host.app.store.get('folders')[1]!.path]);
     expect(host.app.state.dialogOpen).toBe(true);
     await dialog.accept('  /daten/Belege ');
+    await picking;
     await expect.poll(() => host.app.store.get('folders')[1]!.path).toBe('/daten/Belege');
     expect(host.app.state.dialogOpen).toBe(false);
     expect(host.panel()?.visible).toBe(true);
