@@ -58,6 +58,8 @@ const MAIN_SIDE = [
   '**/store/**',
   '**/session/**',
   '**/platform/**',
+  // The key names are pure text rules that pages show too.
+  '!**/platform/keys.js',
   '**/devhost/*.js',
   '**/ipc/router.js',
   '**/ipc/send.js',

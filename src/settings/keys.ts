@@ -3,43 +3,20 @@
  * either system, and the accelerator that a key press in the page makes.
  * Pure: no runtime imports.
  */
+import { keyLabelMac, keyLabelWin } from '../platform/keys.js';
 
 /** The capture hotkey that the Windows-key switch stands for. */
 export const WINDOWS_HOTKEY = 'Super+Shift+S';
 
 type Tr = (text: string) => string;
 
-/** Replaces the first occurrence of `name` in `text` by `label`, taken literally. */
-function replaceFirst(text: string, name: string, label: string): string {
-  return text.replace(name, () => label);
-}
-
-const MAC_SYMBOLS: Readonly<Record<string, string>> = {
-  Control: '⌃',
-  Alt: '⌥',
-  Shift: '⇧',
-  Super: '⌘',
-  PrintScreen: 'Druck',
-};
-
 /**
- * Windows: the first "Control", "Shift", "PrintScreen" and "Super" become
- * "Strg", "Umschalt", "Druck" and "Win" (the first three in the interface
- * language), then every "+" reads " + ". macOS: every part becomes its key
- * symbol, written without separator ("⌃⌥S").
+ * Windows: the key names of the system's labels (the German ones in the
+ * interface language), every "+" read " + ". macOS: every part becomes its
+ * key symbol, written without separator ("⌃⌥S").
  */
 export function keyLabel(accelerator: string, mac: boolean, tr: Tr = (text) => text): string {
-  if (mac) {
-    return accelerator
-      .split('+')
-      .map((part) => (Object.prototype.hasOwnProperty.call(MAC_SYMBOLS, part) ? MAC_SYMBOLS[part] : part))
-      .join('');
-  }
-  let label = replaceFirst(accelerator, 'Control', tr('Strg'));
-  label = replaceFirst(label, 'Shift', tr('Umschalt'));
-  label = replaceFirst(label, 'PrintScreen', tr('Druck'));
-  label = replaceFirst(label, 'Super', 'Win');
-  return label.split('+').join(' + ');
+  return mac ? keyLabelMac(accelerator) : keyLabelWin(accelerator, tr).split('+').join(' + ');
 }
 
 /** What the page reads of a key event. */
