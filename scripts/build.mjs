@@ -122,6 +122,21 @@ export async function buildAll() {
   for (const file of ['translator-worker.js', 'bergamot-translator-worker.js', 'bergamot-translator-worker.wasm'])
     cpSync(join(engine, file), join(dist, 'translate/engine', file));
 
+  // The Windows keyboard-hook thread's entry and the recognition script, read from disk at run time.
+  jobs.push(
+    build({
+      ...watchless,
+      entryPoints: [join(root, 'src/platform/win/hook-worker.ts')],
+      outfile: join(dist, 'platform/hook-worker.cjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      external: ['koffi'],
+    }),
+  );
+  mkdirSync(join(dist, 'platform'), { recursive: true });
+  cpSync(join(root, 'src/platform/win/ocr.ps1'), join(dist, 'platform/ocr.ps1'));
+
   jobs.push(
     build({
       ...watchless,

@@ -32,6 +32,7 @@ import type { ClipboardPort, CreateWindow, PageKind } from '../common/ports.js';
 import { realTimers } from '../common/ports.js';
 import type { ReportSource } from '../common/types.js';
 import { loadPlatform } from '../platform/select.js';
+import { unpackedPath } from '../platform/unpacked.js';
 import type { Platform } from '../platform/types.js';
 import type { AppHost, PanelHost } from './host.js';
 import { startApp, type App, type Seams } from './app.js';
@@ -228,7 +229,13 @@ function panelHost(platform: Platform): PanelHost {
 
 /** The Windows and macOS layers are loaded on demand, so neither is read on the other system. */
 const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
-  win: () => Promise.reject(new Error('Die Windows-Anbindung fehlt in diesem Build.')),
+  win: async () =>
+    (await import('../platform/win/index.js')).loadWinPlatform({
+      dipToScreenRect: (rect) => screen.dipToScreenRect(null, rect),
+      tm,
+      logError,
+      platformDir: join(root, 'platform'),
+    }),
   mac: () => Promise.reject(new Error('Die macOS-Anbindung fehlt in diesem Build.')),
 };
 
@@ -266,7 +273,8 @@ async function boot(): Promise<void> {
     log,
     logError,
     report,
-    translator: { workerFile: join(root, 'translate', 'worker.cjs') },
+    // A worker thread reads real files only: the unpacked copy beside a packed archive.
+    translator: { workerFile: unpackedPath(join(root, 'translate', 'worker.cjs')) },
   };
   // The error reports hook in here: every window's 'session-end' and powerMonitor's
   // 'shutdown' mark a clean end.

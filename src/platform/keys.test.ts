@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { keyHookNeededWin, keyLabelMac, keyLabelWin, parseAccelerator } from './keys.js';
+import { acceleratorParts, keyHookNeededWin, keyLabelMac, keyLabelWin } from './keys.js';
 
 const english: Record<string, string> = { Strg: 'Ctrl', Umschalt: 'Shift', Druck: 'PrtSc' };
 const toEnglish = (text: string): string => english[text] ?? text;
 
-describe('parseAccelerator', () => {
+describe('acceleratorParts', () => {
   it.each([
     ['Control+Alt+S', ['Control', 'Alt', 'S']],
     ['Super+Shift+S', ['Super', 'Shift', 'S']],
@@ -12,7 +12,7 @@ describe('parseAccelerator', () => {
     [' Control + S ', ['Control', 'S']],
     ['', []],
   ])('%j has the parts %j', (accelerator, parts) => {
-    expect(parseAccelerator(accelerator)).toEqual(parts);
+    expect(acceleratorParts(accelerator)).toEqual(parts);
   });
 });
 
@@ -24,8 +24,10 @@ describe('keyHookNeededWin', () => {
     ['Super+Shift+S', true],
     ['PrintScreen', true],
     ['Control+PrintScreen', true],
-    ['super+s', true],
-    ['PRINTSCREEN', true],
+    ['Shift+F13', false],
+    // the parts are compared exactly, as the key hook parses them
+    ['super+s', false],
+    ['PRINTSCREEN', false],
     ['Meta+S', false],
     ['Supers+S', false],
   ])('%j → %s', (accelerator, needed) => {

@@ -5,19 +5,19 @@
  */
 
 /** The key names of an accelerator, in their order; empty parts are dropped. */
-export function parseAccelerator(accelerator: string): string[] {
+export function acceleratorParts(accelerator: string): string[] {
   return accelerator
     .split('+')
     .map((part) => part.trim())
     .filter((part) => part !== '');
 }
 
-/** Windows: the global-hotkey registry cannot take `Super` or `PrintScreen`; a keyboard hook must serve them. */
+/**
+ * Windows: the global-hotkey registry cannot take an accelerator with a part
+ * `Super` or `PrintScreen` (spelt exactly so); a keyboard hook must serve it.
+ */
 export function keyHookNeededWin(accelerator: string): boolean {
-  return parseAccelerator(accelerator).some((part) => {
-    const name = part.toLowerCase();
-    return name === 'super' || name === 'printscreen';
-  });
+  return accelerator.split('+').some((part) => part === 'Super' || part === 'PrintScreen');
 }
 
 /** Replaces the first occurrence of `name` in `text` by `label`, taken literally. */

@@ -65,6 +65,16 @@ export interface Platform {
   /** Visible windows of other programs, frontmost first; never fails. */
   listWindows(): WindowRect[];
 
+  /**
+   * The pointer and the wheel, also without a display view: on Windows in
+   * physical desktop pixels (every view is the implementation itself), on
+   * macOS in points.
+   */
+  getCursorPos(): Point;
+  setCursorPos(x: number, y: number): void;
+  sendWheel(ticks: number): void;
+  scaleWindow(r: WindowRect): WindowRect;
+
   /** Recognised text of a PNG file; lines joined by line breaks, no final break. */
   ocr(pngPath: string): Promise<string>;
 

@@ -2,12 +2,12 @@
  * Simulated keyboard hooks: `watchKey` and `recordWinKey` hand out handles,
  * and a test presses keys with `pressHook`.
  */
-import { keyHookNeededWin, parseAccelerator } from '../keys.js';
+import { acceleratorParts, keyHookNeededWin } from '../keys.js';
 import type { KeyHook } from '../types.js';
 
 /** The same combination, whatever the order and case of its parts. */
 function comboKey(accelerator: string): string {
-  return parseAccelerator(accelerator)
+  return acceleratorParts(accelerator)
     .map((part) => part.toLowerCase())
     .sort()
     .join('+');

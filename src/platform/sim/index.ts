@@ -1,5 +1,6 @@
 /** The simulated platform for tests and the development host. */
-export { CAPTURE_FAILED, OCR_MISSING, POSIX_PATH_RE, createSimPlatform } from './platform.js';
+export { CAPTURE_FAILED, OCR_MISSING, createSimPlatform } from './platform.js';
+export { POSIX_PATH_RE } from '../paths.js';
 export { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 export { SimKeyHooks } from './hooks.js';
 export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './paint.js';

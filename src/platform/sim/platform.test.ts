@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
-import { CAPTURE_FAILED, OCR_MISSING, POSIX_PATH_RE, createSimPlatform } from './platform.js';
+import { CAPTURE_FAILED, OCR_MISSING, createSimPlatform } from './platform.js';
 import { sampleDesktop } from './sample.js';
 
 const win = () => createSimPlatform(sampleDesktop());
@@ -76,6 +76,17 @@ describe('pointer and wheel', () => {
       [3, 1],
       [-1, 2],
     ]);
+  });
+
+  it('offers the pointer and the wheel on the platform itself, in logical units', async () => {
+    const p = await win();
+    p.setCursorPos(2100, 50);
+    expect(p.sim.pointer()).toEqual({ x: 2100, y: 50 });
+    expect(p.getCursorPos()).toEqual({ x: 2100, y: 50 });
+    // the turn goes to the display under the pointer
+    p.sendWheel(2);
+    expect(p.sim.wheelLog()).toEqual([{ ticks: 2, x: 2100, y: 50, displayId: 2 }]);
+    expect(p.scaleWindow({ x: 1, y: 2, width: 3, height: 4 })).toEqual({ x: 1, y: 2, width: 3, height: 4 });
   });
 });
 
@@ -260,20 +271,5 @@ describe('the remaining operations', () => {
     expect(p.sim.picture(2)).toBe(frame);
     p.sim.setWindows([]);
     expect(p.sim.picture(2)).toBe(frame);
-  });
-});
-
-describe('POSIX path pattern', () => {
-  const paths = (text: string) => text.match(POSIX_PATH_RE) ?? [];
-  it.each([
-    ['Fehler in /home/anna/Bilder/Mein Bild.png: kaputt', ['/home/anna/Bilder/Mein Bild.png']],
-    ['open ~/Library/Logs/app.log failed', ['~/Library/Logs/app.log']],
-    ['at Object.<anonymous> (/opt/glimmark/dist/main.cjs:12:5)', ['/opt/glimmark/dist/main.cjs']],
-    ['see https://example.com/a/b and app://x/y', []],
-    ['ENOENT: /tmp/glimmark-aufnahme-12.png', ['/tmp/glimmark-aufnahme-12.png']],
-    ['no path here, just a / slash', []],
-    ['/var/folders/x/y', ['/var/folders/x/y']],
-  ])('%j → %j', (text, found) => {
-    expect(paths(text)).toEqual(found);
   });
 });

@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DisplayRecord, Frame, Point, Rect } from '../../common/types.js';
 import { keyHookNeededWin, keyLabelMac, keyLabelWin } from '../keys.js';
+import { POSIX_PATH_RE } from '../paths.js';
+import { rawToRgba } from '../pixels.js';
 import { panelPositionMac, panelPositionWin } from '../../panel/position.js';
 import type { DisplayView, OverlayWindowHandle, RightsKind } from '../types.js';
 import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
@@ -36,31 +38,6 @@ export const CAPTURE_FAILED = 'Bildschirm ließ sich nicht lesen';
 export const OCR_MISSING = 'Texterkennung ist in der Simulation nicht eingerichtet';
 /** Rows spoilt by a Mac window's rounded lower corners, in logical units. */
 const WINDOW_CORNER_POINTS = 36;
-
-const F = `[^/\\n"'<>|();]`;
-/**
- * POSIX paths in free text: not after a letter, digit, "_", ".", ":", "/",
- * "~" or "-" (so web addresses stay untouched); an optional "~", a "/" and a
- * first character that is no blank; folders that may hold blanks; a last part
- * that ends at its extension, or else at a quote, bracket, ";", ":", "," or
- * the end of the line.
- */
-export const POSIX_PATH_RE = new RegExp(
-  `(?<![\\p{L}\\p{N}_.:/~-])~?/(?=[^\\s/])(?:${F}+/)*` +
-    `(?:${F}+?\\.[\\p{L}\\p{N}]{1,6}(?=[\\s"'<>|(),;:]|$)|[^/\\n"'<>|();:,]+)`,
-  'gmu',
-);
-
-/** Swaps blue and red of every pixel in place and sets alpha to 255. */
-function swapRedBlue(data: Uint8Array): Uint8Array {
-  for (let i = 0; i < data.length; i += 4) {
-    const red = data[i]!;
-    data[i] = data[i + 2]!;
-    data[i + 2] = red;
-    data[i + 3] = 255;
-  }
-  return data;
-}
 
 /** Resolves the described pictures to frames of each display's pixel size. */
 async function resolvePictures(desc: SimDesktop): Promise<Array<DisplayRecord & { picture?: Frame }>> {
@@ -146,7 +123,7 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     refreshAreas();
     const frame = screen.read(space.scaleFactor, x, y, w, h);
     if (raw && !mac) {
-      swapRedBlue(frame.data);
+      rawToRgba(frame.data);
       frame.raw = true;
     }
     return frame;
@@ -155,7 +132,7 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
   const rawMembers = (space: () => DisplayRecord) => ({
     captureRaw: (x: number, y: number, w: number, h: number) => capture(space(), x, y, w, h, true),
     captureRawAsync: async (x: number, y: number, w: number, h: number) => capture(space(), x, y, w, h, true),
-    rawToRgba: swapRedBlue,
+    rawToRgba,
   });
 
   const forDisplay = (display: DisplayRecord): DisplayView => {
@@ -177,6 +154,12 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
       scaleWindow: (r) => scaleRect(r, s),
     };
     return rawOffered ? { ...view, ...rawMembers(() => target) } : view;
+  };
+
+  /** The display under the pointer (logical units), else the primary one. */
+  const displayAtPointer = (): DisplayRecord => {
+    const inside = (r: Rect) => pointer.x >= r.x && pointer.x < r.x + r.width && pointer.y >= r.y && pointer.y < r.y + r.height;
+    return screen.displays().find((d) => inside(d.bounds)) ?? primary();
   };
 
   const sim: SimControl = {
@@ -271,6 +254,13 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     captureRect: (x, y, w, h, raw) => capture(primary(), x, y, w, h, raw),
     ...(rawOffered ? rawMembers(primary) : {}),
     listWindows: () => screen.windows().map(({ x, y, width, height }) => ({ x, y, width, height })),
+    // Called on the platform itself, the pointer speaks logical units.
+    getCursorPos: () => ({ ...pointer }),
+    setCursorPos: (x, y) => {
+      pointer = { x, y };
+    },
+    sendWheel: (ticks) => forDisplay(displayAtPointer()).sendWheel(ticks),
+    scaleWindow: (r) => ({ ...r }),
     ocr: async (pngPath) => {
       record('ocr', pngPath);
       if (options.ocr) return options.ocr(pngPath);
