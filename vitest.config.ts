@@ -27,6 +27,19 @@ export default defineConfig({
           },
         },
       },
+      {
+        // The Windows platform layer for real: node.exe under Wine on an Xvfb display
+        // (tests/wine/setup.ts starts one session for the run; without Wine the tests skip).
+        test: {
+          name: 'wine',
+          include: ['tests/wine/**/*.test.ts'],
+          globalSetup: ['tests/wine/setup.ts'],
+          environment: 'node',
+          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

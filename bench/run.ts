@@ -26,3 +26,4 @@ await benchScroll(print);
 await (await import('./ocr.js')).benchOcr(print);
 await (await import('./burst.js')).benchBurst(print);
 await (await import('./translate.js')).benchTranslate(print, root);
+await (await import('./wine.js')).benchWine(print);
