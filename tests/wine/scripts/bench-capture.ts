@@ -62,19 +62,13 @@ main((args) => {
     measure('Grundlinie: dieselben GDI-Aufrufe über koffi', runs, 3, bare),
   ];
 
-  const source = platform.captureRaw!(0, 0, w, h).data;
-  const work = Buffer.allocUnsafeSlow(source.length);
-  const target = Buffer.allocUnsafeSlow(source.length);
-  const mb = Math.round(source.length / 1e6);
+  // The conversion's cost does not depend on the bytes, so it may run over the same buffer again.
+  const work = platform.captureRaw!(0, 0, w, h).data;
+  const target = Buffer.allocUnsafeSlow(work.length);
+  const mb = Math.round(work.length / 1e6);
   const convert = [
-    measure(`rawToRgba ${mb} MB`, runs, 3, () => {
-      work.set(source);
-      rawToRgba(work);
-    }),
-    measure(`Grundlinie: Kopie derselben ${mb} MB`, runs, 3, () => {
-      work.set(source);
-      target.set(work);
-    }),
+    measure(`rawToRgba ${mb} MB`, runs, 3, () => rawToRgba(work)),
+    measure(`Grundlinie: Kopie derselben ${mb} MB`, runs, 3, () => target.set(work)),
   ];
   return { capture, convert };
 });
