@@ -18,6 +18,7 @@ export const PURE = [
   'src/platform/pixels.ts',
   'src/platform/unpacked.ts',
   'src/platform/win/logic.ts',
+  'src/platform/mac/logic.ts',
   'src/platform/win/winkeys.ts',
   'src/platform/accelerator.ts',
   'src/platform/select.ts',

@@ -122,7 +122,7 @@ export async function buildAll() {
   for (const file of ['translator-worker.js', 'bergamot-translator-worker.js', 'bergamot-translator-worker.wasm'])
     cpSync(join(engine, file), join(dist, 'translate/engine', file));
 
-  // The Windows keyboard-hook thread's entry and the recognition script, read from disk at run time.
+  // The Windows keyboard-hook thread's entry and the two recognition scripts, read from disk at run time.
   jobs.push(
     build({
       ...watchless,
@@ -136,6 +136,7 @@ export async function buildAll() {
   );
   mkdirSync(join(dist, 'platform'), { recursive: true });
   cpSync(join(root, 'src/platform/win/ocr.ps1'), join(dist, 'platform/ocr.ps1'));
+  cpSync(join(root, 'src/platform/mac/ocr-mac'), join(dist, 'platform/ocr-mac'));
 
   jobs.push(
     build({

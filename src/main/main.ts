@@ -17,6 +17,8 @@ import {
   net,
   protocol,
   screen,
+  shell,
+  systemPreferences,
   Tray,
   webContents,
   type IpcMainEvent,
@@ -236,7 +238,18 @@ const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
       logError,
       platformDir: join(root, 'platform'),
     }),
-  mac: () => Promise.reject(new Error('Die macOS-Anbindung fehlt in diesem Build.')),
+  mac: async () =>
+    (await import('../platform/mac/index.js')).loadMacPlatform({
+      systemPreferences,
+      shell,
+      app,
+      dialog,
+      tm,
+      logError,
+      primaryScale: () => screen.getPrimaryDisplay().scaleFactor,
+      systemVersion: process.getSystemVersion?.(),
+      platformDir: join(root, 'platform'),
+    }),
 };
 
 async function boot(): Promise<void> {

@@ -3,31 +3,13 @@
  * list, and reading a rectangle out of the pictures in a display's pixel
  * space (the global logical space times that display's scale factor).
  */
-import type { DisplayRecord, Frame, Rect } from '../../common/types.js';
+import type { DisplayRecord, Frame } from '../../common/types.js';
+import { displayRectOf, scaleRect } from '../mac/logic.js';
 import { packColor, paintDesktop } from './paint.js';
 import type { SimWindow } from './types.js';
 
-/** A display's area in its own pixel space: its bounds times its scale, each value rounded. */
-export function displayRectOf(display: DisplayRecord): Rect {
-  const s = display.scaleFactor;
-  const b = display.bounds;
-  return {
-    x: Math.round(b.x * s),
-    y: Math.round(b.y * s),
-    width: Math.round(b.width * s),
-    height: Math.round(b.height * s),
-  };
-}
-
-/** A window rectangle in logical units, in the pixel space of scale `s`. */
-export function scaleRect(r: Rect, s: number): Rect {
-  return {
-    x: Math.round(r.x * s),
-    y: Math.round(r.y * s),
-    width: Math.round(r.width * s),
-    height: Math.round(r.height * s),
-  };
-}
+/** The simulation follows the macOS model: a display's pixel space is its points times its scale. */
+export { displayRectOf, scaleRect };
 
 function copyRecord(d: DisplayRecord): DisplayRecord {
   return { id: d.id, bounds: { ...d.bounds }, workArea: { ...d.workArea }, scaleFactor: d.scaleFactor };

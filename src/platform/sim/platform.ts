@@ -17,6 +17,7 @@ import { rawToRgba } from '../pixels.js';
 import { panelPositionMac, panelPositionWin } from '../../panel/position.js';
 import type { DisplayView, OverlayWindowHandle, RightsKind } from '../types.js';
 import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
+import { cornerRows } from '../mac/logic.js';
 import { SimKeyHooks } from './hooks.js';
 import { fitFrame, loadPicture } from './picture.js';
 import { ScrollArea } from './scroller.js';
@@ -36,8 +37,6 @@ import type {
 export const CAPTURE_FAILED = 'Bildschirm ließ sich nicht lesen';
 /** Why `ocr` fails while no stand-in is given. */
 export const OCR_MISSING = 'Texterkennung ist in der Simulation nicht eingerichtet';
-/** Rows spoilt by a Mac window's rounded lower corners, in logical units. */
-const WINDOW_CORNER_POINTS = 36;
 
 /** Resolves the described pictures to frames of each display's pixel size. */
 async function resolvePictures(desc: SimDesktop): Promise<Array<DisplayRecord & { picture?: Frame }>> {
@@ -150,7 +149,7 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
         wheelHandler?.(event);
         wheelAreas(ticks);
       },
-      windowCornerRows: mac ? Math.round(WINDOW_CORNER_POINTS * s) : 0,
+      windowCornerRows: mac ? cornerRows(s) : 0,
       scaleWindow: (r) => scaleRect(r, s),
     };
     return rawOffered ? { ...view, ...rawMembers(() => target) } : view;
