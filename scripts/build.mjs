@@ -23,7 +23,14 @@ const watchless = {
   define: { __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror) },
 };
 
-/** Each page: its folder, its script (or none) and the files copied beside it. */
+/**
+ * Each page: its folder, its script (or none), the files copied beside it and
+ * the folder below dist/ it is built into (`out`, else pages/<name>).
+ * Everything under dist/pages is what
+ * the product serves; the development host's page and its bridge stand-in
+ * (which runs code through eval) go to dist/devhost/web, where only the
+ * development host serves them.
+ */
 export const PAGES = [
   {
     name: 'overlay',
@@ -35,6 +42,7 @@ export const PAGES = [
   { name: 'panel', dir: 'src/settings', script: 'page.ts', files: ['index.html', 'style.css'] },
   {
     name: 'devhost',
+    out: 'devhost/web',
     dir: 'src/devhost/web',
     script: 'desktop.ts',
     extraScripts: ['bridge.ts'],
@@ -75,7 +83,7 @@ export async function buildAll() {
   }
 
   for (const page of PAGES) {
-    const out = join(dist, 'pages', page.name);
+    const out = join(dist, page.out ?? join('pages', page.name));
     mkdirSync(out, { recursive: true });
     for (const file of page.files) cpSync(join(root, page.dir, file), join(out, file));
     const scripts = [page.script, ...(page.extraScripts ?? [])].filter(Boolean);

@@ -9,6 +9,8 @@ describe('resolveServedPath', () => {
     ['/pages/overlay/index.html', join(DIST, 'pages/overlay/index.html')],
     ['/pages/overlay/page.js', join(DIST, 'pages/overlay/page.js')],
     ['/assets/tray%402x.png', join(DIST, 'assets/tray@2x.png')],
+    // The host's own page lives outside pages/, where the product does not serve it.
+    ['/devhost/bridge.js', join(DIST, 'devhost/web/bridge.js')],
   ])('maps %s into the served folders', (path, file) => {
     expect(resolveServedPath(DIST, path)).toBe(file);
   });
@@ -27,6 +29,8 @@ describe('resolveServedPath', () => {
     ['/pages//etc/passwd'],
     ['/pages/'],
     ['/main/main.cjs'],
+    ['/devhost/../devhost/cli.mjs'],
+    ['/devhost/%2e%2e/cli.mjs'],
     ['/preload/overlay.cjs'],
     ['/pagesx/overlay/index.html'],
     ['pages/overlay/index.html'],

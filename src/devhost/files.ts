@@ -5,11 +5,18 @@
  */
 import { extname, resolve, sep } from 'node:path';
 
-/** Served folders: URL prefix → folder below the build output. */
-export const SERVED = { pages: 'pages', assets: 'assets' } as const;
+/**
+ * Served folders: URL prefix → folder below the build output. The host's own
+ * page and its bridge stand-in are built outside pages/, which the product
+ * serves, so they are reachable here only.
+ */
+export const SERVED = { pages: 'pages', assets: 'assets', devhost: 'devhost/web' } as const;
+
+/** The desktop page, where the host's address `/` leads. */
+export const DESKTOP_PAGE = '/devhost/index.html';
 
 /** The script that stands in for the preload; injected first into every page. */
-export const BRIDGE_SCRIPT = '/pages/devhost/bridge.js';
+export const BRIDGE_SCRIPT = '/devhost/bridge.js';
 
 /**
  * The file a request path names below `distDir`, or null when the path

@@ -24,7 +24,7 @@ async function start(options: DevHostOptions = {}): Promise<DevHost> {
 
 /** Plays an overlay page: answers every capture-start with the ready notice. */
 async function fakeOverlay(h: DevHost, id: number): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?win=${id}`);
+  const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?win=${id}`, { origin: h.origin });
   ws.on('message', (data) => {
     const envelope = decodeWire(frameBytes(data)) as WireEnvelope;
     if (envelope.t === 'message' && envelope.name === 'capture-start')
@@ -32,6 +32,28 @@ async function fakeOverlay(h: DevHost, id: number): Promise<WebSocket> {
   });
   await new Promise((resolve) => ws.once('open', resolve));
   return ws;
+}
+
+/** Plays a page that only asks: each call sends one request and resolves with its answer. */
+async function requester(h: DevHost, id: number) {
+  const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?win=${id}`, { origin: h.origin });
+  const pending = new Map<number, (payload: unknown) => void>();
+  ws.on('message', (data) => {
+    const envelope = decodeWire(frameBytes(data)) as WireEnvelope;
+    if (envelope.t === 'answer') pending.get(envelope.id)?.(envelope.payload);
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  let next = 1;
+  return {
+    ws,
+    request(name: string, payload: unknown): Promise<unknown> {
+      const id = next++;
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        ws.send(encodeWire({ t: 'request', id, name, payload }));
+      });
+    },
+  };
 }
 
 async function until(h: DevHost, check: () => boolean): Promise<void> {
@@ -79,6 +101,24 @@ describe('createDevHost', () => {
     expect(focused?.bounds).toEqual(second);
     for (const w of h.windows().filter((x) => x.kind === 'overlay')) expect(w.sent).toContain('capture-start');
     for (const ws of pages) ws.close();
+  });
+
+  it('a panel request with NaN reaches the contract as NaN and is refused, where null would be taken', async () => {
+    const dropped: string[] = [];
+    const h = await start({ logError: (line) => void dropped.push(line) });
+    const panel = await requester(h, h.panel()!.id);
+    expect(await panel.request('set-language', 'en')).toMatchObject({ code: 'en', choice: 'en' });
+
+    for (const bad of [NaN, Infinity, -Infinity]) {
+      expect(await panel.request('set-language', bad)).toEqual({ ok: false });
+      expect(h.app.store.get('lang')).toBe('en');
+    }
+    expect(dropped.filter((line) => line.includes('set-language'))).toHaveLength(3);
+
+    // null is a choice of its own (automatic): taken, and the system's German comes back.
+    expect(await panel.request('set-language', null)).toMatchObject({ code: 'de', choice: null });
+    expect(h.app.store.get('lang')).toBeNull();
+    panel.ws.close();
   });
 
   it('removes a profile folder it made, and keeps one it was given', async () => {

@@ -39,7 +39,7 @@ export interface DevHostOptions {
   /** The user-data folder; a fresh temporary folder (removed at `close`) when absent. */
   profileDir?: string;
   version?: string;
-  /** The build output holding pages/ and assets/; `dist` of the checkout when absent. */
+  /** The build output holding pages/, assets/ and devhost/web/; `dist` of the checkout when absent. */
   distDir?: string;
   /** The folder of the language list and the catalogues; `i18n` of the build output when absent. */
   languagesDir?: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -47,10 +48,18 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-/** A GET with the path sent exactly as written (no client-side normalisation). */
-function get(path: string): Promise<{ status: number; type: string; body: string; location?: string }> {
+/**
+ * A GET with the path sent exactly as written (no client-side normalisation);
+ * `host` replaces the Host header, null leaves it out.
+ */
+function get(
+  path: string,
+  host?: string | null,
+): Promise<{ status: number; type: string; body: string; location?: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const headers = typeof host === 'string' ? { Host: host } : {};
+    const options = { host: '127.0.0.1', port: server.port, path, method: 'GET', headers, setHost: host !== null };
+    const req = request(options, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -70,7 +79,10 @@ function get(path: string): Promise<{ status: number; type: string; body: string
 
 /** A page end of the bridge: collects raw frames and decoded envelopes. */
 async function connectPage(win: VirtualWindow) {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?win=${win.id}`, { maxPayload: 1 << 30 });
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?win=${win.id}`, {
+    maxPayload: 1 << 30,
+    origin: server.origin,
+  });
   const frames: Uint8Array[] = [];
   const waiting: Array<(e: WireEnvelope) => void> = [];
   const received: WireEnvelope[] = [];
@@ -135,7 +147,7 @@ describe('serving files', () => {
     const script = await get('/pages/demo/page.js');
     expect([script.status, script.type, script.body]).toEqual([200, 'text/javascript; charset=utf-8', 'export {};']);
     const root = await get('/');
-    expect([root.status, root.location]).toEqual([302, '/pages/devhost/index.html']);
+    expect([root.status, root.location]).toEqual([302, '/devhost/index.html']);
   });
 
   it.each(['/pages/../geheim.txt', '/pages/demo/../../geheim.txt', '/pages/%2e%2e/geheim.txt', '/pages/..%2fgeheim.txt', '/geheim.txt'])(
@@ -225,11 +237,94 @@ describe('the bridge socket', () => {
   });
 
   it('refuses a socket for a window that does not exist', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?win=9999`);
-    const outcome = await new Promise<string>((resolve) => {
-      ws.once('open', () => resolve('open'));
-      ws.once('error', () => resolve('refused'));
+    const outcome = await handshake('/bridge?win=9999', { origin: server.origin });
+    expect(outcome).toBe(404);
+  });
+});
+
+/** How a socket handshake ends: 'open', or the HTTP status it was refused with. */
+function handshake(path: string, options: { origin?: string; host?: string }): Promise<'open' | number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, {
+    ...(options.origin === undefined ? {} : { origin: options.origin }),
+    ...(options.host === undefined ? {} : { headers: { Host: options.host } }),
+  });
+  return new Promise((resolve) => {
+    ws.once('open', () => {
+      ws.close();
+      resolve('open');
     });
-    expect(outcome).toBe('refused');
+    ws.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.once('error', () => resolve(0));
+  });
+}
+
+describe('only its own pages reach the host', () => {
+  const own = () => [`127.0.0.1:${server.port}`, `localhost:${server.port}`, `LocalHost:${server.port}`];
+  const foreign = () => [
+    `evil.example:${server.port}`,
+    `127.0.0.1:${server.port + 1}`,
+    '127.0.0.1',
+    `127.0.0.1.:${server.port}`,
+    `127.0.0.1:${server.port}.evil.example`,
+    `user@127.0.0.1:${server.port}`,
+  ];
+
+  it('answers a request that names it in either spelling', async () => {
+    for (const host of own()) {
+      const page = await get('/pages/demo/index.html', host);
+      expect([host, page.status]).toEqual([host, 200]);
+      expect(page.body).toContain(BRIDGE_SCRIPT);
+    }
+  });
+
+  it('refuses with 403 and an empty body a request naming another host', async () => {
+    for (const host of foreign()) {
+      for (const path of ['/pages/demo/index.html', '/', '/nirgends']) {
+        const res = await get(path, host);
+        expect([host, path, res.status, res.body, res.location]).toEqual([host, path, 403, '', undefined]);
+      }
+    }
+  });
+
+  it('refuses a request that names no host (HTTP/1.1: 400 from Node, HTTP/1.0: 403)', async () => {
+    const res = await get('/pages/demo/index.html', null);
+    expect([res.status, res.body]).toEqual([400, '']);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(server.port, '127.0.0.1', () => socket.write('GET /pages/demo/index.html HTTP/1.0\r\n\r\n'));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
+    expect(raw).not.toContain('<html');
+  });
+
+  it('opens a socket only for its own origin and host', async () => {
+    const win = factory.createWindow('overlay', { show: false }) as VirtualWindow;
+    const path = `/bridge?win=${win.id}`;
+    const ownOrigins = [`http://127.0.0.1:${server.port}`, `http://localhost:${server.port}`];
+    for (const origin of ownOrigins) {
+      expect([origin, await handshake(path, { origin })]).toEqual([origin, 'open']);
+      await until(() => !win.snapshot().connected);
+    }
+    const refused: Array<{ origin?: string; host?: string }> = [
+      { origin: 'http://evil.example' },
+      { origin: `http://evil.example:${server.port}` },
+      { origin: 'null' },
+      {},
+      { origin: `http://127.0.0.1:${server.port + 1}` },
+      { origin: `https://127.0.0.1:${server.port}` },
+      { origin: `http://127.0.0.1:${server.port}/` },
+      ...foreign().map((host) => ({ origin: ownOrigins[0], host })),
+    ];
+    for (const attempt of refused) {
+      expect([attempt, await handshake(path, attempt)]).toEqual([attempt, 403]);
+      expect(win.snapshot().connected).toBe(false);
+    }
   });
 });

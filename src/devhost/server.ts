@@ -5,6 +5,12 @@
  * as the product's IPC handlers pass them, and messages from
  * `webContents.send` come back over the same socket, all framed by
  * `encodeWire` so byte arrays travel as raw bytes.
+ *
+ * Only the host's own pages may use it: a request must name the host as
+ * `127.0.0.1:PORT` or `localhost:PORT` (so a name of another site that was
+ * pointed at 127.0.0.1 reaches nothing), and a socket must come from a page
+ * of one of those two origins. Browsers send an Origin with every WebSocket
+ * handshake, so one without it is refused too.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -14,14 +20,14 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { MAX_BYTES } from '../ipc/contract.js';
 import type { Router } from '../ipc/router.js';
 import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/wire.js';
-import { contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
+import { DESKTOP_PAGE, contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
 import type { PageLink, VirtualWindow } from './windows.js';
 
 /** Largest frame a page may send: the largest byte array plus room for its JSON. */
 const MAX_FRAME = MAX_BYTES + (16 << 20);
 
 export interface HostServerOptions {
-  /** The build output folder holding pages/ and assets/. */
+  /** The build output folder holding pages/, assets/ and the host's own page in devhost/web/. */
   distDir: string;
   router: Router;
   windowById(id: number): VirtualWindow | undefined;
@@ -47,6 +53,23 @@ export function frameBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** The Host header spellings that name this server. */
+function ownHosts(port: number): Set<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+/** The Host header names this server: exactly one of its two spellings, the name in any case. */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  return typeof host === 'string' && ownHosts(port).has(host.toLowerCase());
+}
+
+/** The Origin header is one of the host's own pages (http only, no path, no default port). */
+export function isOwnOrigin(origin: string | undefined, port: number): boolean {
+  if (typeof origin !== 'string') return false;
+  const lower = origin.toLowerCase();
+  return lower.startsWith('http://') && ownHosts(port).has(lower.slice('http://'.length));
 }
 
 function isEnvelope(value: unknown): value is WireEnvelope {
@@ -129,7 +152,16 @@ function notFound(res: ServerResponse): void {
 export async function startServer(options: HostServerOptions): Promise<HostServer> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
 
+  // Known once listening; no request arrives before.
+  let port = 0;
+
   const http = createServer((req, res) => {
+    if (!isOwnHost(req.headers.host, port)) {
+      res.writeHead(403, { 'Content-Length': 0, Connection: 'close' });
+      return res.end();
+    }
+    // Whatever it serves, only its own origin may embed: pages of other origins get no picture, script or style.
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -137,7 +169,7 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
         return res.end();
       }
       if (url.pathname === '/') {
-        res.writeHead(302, { Location: '/pages/devhost/index.html' });
+        res.writeHead(302, { Location: DESKTOP_PAGE });
         return res.end();
       }
       if (url.pathname === '/favicon.ico') {
@@ -156,10 +188,14 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
 
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const refuse = () => {
-      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-      socket.destroy();
+    const answer = (status: string) => {
+      // A client gone before the answer is written is no error of the host's.
+      socket.on('error', () => socket.destroy());
+      socket.once('finish', () => socket.destroy());
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    const refuse = () => answer('404 Not Found');
+    if (!isOwnHost(req.headers.host, port) || !isOwnOrigin(req.headers.origin, port)) return answer('403 Forbidden');
     if (url.pathname === '/bridge') {
       const id = Number(url.searchParams.get('win'));
       const win = Number.isInteger(id) ? options.windowById(id) : undefined;
@@ -178,7 +214,7 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
       resolve();
     });
   });
-  const port = (http.address() as AddressInfo).port;
+  port = (http.address() as AddressInfo).port;
 
   return {
     origin: `http://127.0.0.1:${port}`,

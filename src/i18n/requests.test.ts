@@ -77,6 +77,19 @@ describe('the language requests', () => {
     expect(await t.router.request(late.webContents.id, 'get-language', undefined)).toEqual(answer);
   });
 
+  it('set-language with a two-letter code the list does not hold changes nothing and answers the record as it is', async () => {
+    const t = setup({ stored: 'fr' });
+    const overlay = t.open('overlay');
+    const panel = t.open('panel');
+    const before = t.control.record();
+    for (const code of ['zz', 'xx'])
+      expect(await t.router.request(panel.webContents.id, 'set-language', code)).toEqual(before);
+    expect(t.stored()).toBe('fr');
+    expect(current().code).toBe('fr');
+    expect(languageSent(overlay)).toEqual([]);
+    expect(t.onChanged).not.toHaveBeenCalled();
+  });
+
   it('automatic goes back to the language detected at start, which is not detected again', async () => {
     const t = setup({ systemLanguage: 'en', stored: 'fr' });
     const overlay = t.open('overlay');

@@ -9,7 +9,7 @@ import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
 import type { Router } from '../ipc/router.js';
 import type { MadeWindow } from '../main/windows.js';
 import type { Store } from '../store/store.js';
-import { languageRecord, load } from './main.js';
+import { LANGS, languageRecord, load } from './main.js';
 import type { LangRecord } from './types.js';
 
 export interface LanguageDeps {
@@ -72,6 +72,9 @@ export function installLanguage(deps: LanguageDeps): LanguageControl {
 
   deps.router.onRequest('overlay', 'get-language', () => record());
   deps.router.onRequest('panel', 'get-language', () => record());
-  deps.router.onRequest('panel', 'set-language', (_id, code) => choose(code));
+  // A code the list does not hold is no choice: the page gets the record as it is, nothing is stored.
+  deps.router.onRequest('panel', 'set-language', (_id, code) =>
+    code === null || LANGS.some((language) => language.code === code) ? choose(code) : record(),
+  );
   return { record, choose };
 }

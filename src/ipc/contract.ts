@@ -206,6 +206,8 @@ export interface PanelState {
 }
 
 export type HotkeyAnswer = { ok: true } | { ok: false; message: string };
+/** A folder list the main process refuses keeps the stored one. */
+export type SetFoldersAnswer = { ok: true } | { ok: false; message: string };
 
 /** Main process → panel page. */
 export interface PanelMessages {
@@ -260,7 +262,7 @@ export const panelRequests = {
 export interface PanelAnswers extends LanguageAnswers {
   'set-language': LangRecord;
   state: PanelState;
-  'set-folders': true;
+  'set-folders': SetFoldersAnswer;
   'set-hotkey': HotkeyAnswer;
   'set-burst-hotkey': HotkeyAnswer;
   'set-autostart': boolean;

@@ -5,11 +5,39 @@
  *
  * Layout (little endian): u32 JSON length, JSON (UTF-8), u32 count, then per
  * byte array u32 length, then the arrays one after another.
+ *
+ * What JSON cannot say travels as a marker object with a single reserved key
+ * (one beginning with NUL): a byte array as `{"\0bin": index}`, NaN, ±Infinity
+ * and −0 as `{"\0num": "NaN" | "Infinity" | "-Infinity" | "-0"}`. An object
+ * of the value's own with a key beginning with NUL is wrapped as
+ * `{"\0obj": object}`, so it comes back as that object and never as a marker.
  */
 const BIN = '\u0000bin';
+const NUM = '\u0000num';
+const OBJ = '\u0000obj';
 
-/** A copy of the value's tree with every byte array replaced by a marker. */
+const SPECIAL: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
+
+function isReserved(key: string): boolean {
+  return key.charCodeAt(0) === 0;
+}
+
+/** Sets an own property, also for a key such as "__proto__". */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function numberMarker(value: number): unknown {
+  if (Number.isNaN(value)) return { [NUM]: 'NaN' };
+  if (value === Infinity) return { [NUM]: 'Infinity' };
+  if (value === -Infinity) return { [NUM]: '-Infinity' };
+  if (Object.is(value, -0)) return { [NUM]: '-0' };
+  return value;
+}
+
+/** A copy of the value's tree with every byte array and every number JSON cannot hold replaced by a marker. */
 function strip(value: unknown, blobs: Uint8Array[]): unknown {
+  if (typeof value === 'number') return numberMarker(value);
   if (value instanceof Uint8Array) {
     blobs.push(value);
     return { [BIN]: blobs.length - 1 };
@@ -17,10 +45,48 @@ function strip(value: unknown, blobs: Uint8Array[]): unknown {
   if (Array.isArray(value)) return value.map((item) => strip(item, blobs));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = strip(item, blobs);
-    return out;
+    let reserved = false;
+    for (const [key, item] of Object.entries(value)) {
+      if (isReserved(key)) reserved = true;
+      put(out, key, strip(item, blobs));
+    }
+    return reserved ? { [OBJ]: out } : out;
   }
   return value;
+}
+
+/** The parsed JSON tree with its markers turned back into what they stand for (in place where it can). */
+function restore(value: unknown, blobs: Uint8Array[]): unknown {
+  if (!value || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restore(value[i], blobs);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && isReserved(keys[0]!)) {
+    const inner = record[keys[0]!];
+    if (keys[0] === BIN) {
+      if (typeof inner === 'number' && Number.isInteger(inner) && inner >= 0 && inner < blobs.length) return blobs[inner];
+      throw new Error('bad byte reference');
+    }
+    if (keys[0] === NUM) {
+      if (typeof inner === 'string' && Object.prototype.hasOwnProperty.call(SPECIAL, inner)) return SPECIAL[inner];
+      throw new Error('bad number marker');
+    }
+    if (keys[0] === OBJ && inner && typeof inner === 'object' && !Array.isArray(inner)) {
+      restoreMembers(inner as Record<string, unknown>, blobs);
+      return inner;
+    }
+    throw new Error('bad marker');
+  }
+  for (const key of keys) if (isReserved(key)) throw new Error('bad marker');
+  restoreMembers(record, blobs);
+  return record;
+}
+
+function restoreMembers(record: Record<string, unknown>, blobs: Uint8Array[]): void {
+  for (const key of Object.keys(record)) put(record, key, restore(record[key], blobs));
 }
 
 export function encodeWire(value: unknown): Uint8Array {
@@ -76,14 +142,7 @@ export function decodeWire(input: Uint8Array): unknown {
     blobs.push(input.subarray(at, at + n));
     at += n;
   }
-  return JSON.parse(json, (_key, v: unknown) => {
-    if (v && typeof v === 'object' && BIN in v) {
-      const i = (v as Record<string, unknown>)[BIN];
-      if (typeof i === 'number' && blobs[i]) return blobs[i];
-      throw new Error('bad byte reference');
-    }
-    return v;
-  });
+  return restore(JSON.parse(json), blobs);
 }
 
 /** One frame on the host's bridge socket. */

@@ -210,7 +210,14 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
   // Version bookkeeping: a first start or a version change writes the version and clears the tried update.
   const previous = store.get('lastVersion');
   const updated = !!previous && previous !== host.version;
-  if (previous !== host.version) store.set({ lastVersion: host.version, updateTried: null });
+  if (previous !== host.version) {
+    // A settings file that cannot be written (full disk, a folder in its place) must not stop the start.
+    try {
+      store.set({ lastVersion: host.version, updateTried: null });
+    } catch (error) {
+      host.logError(`Einstellungen nicht gesichert: ${messageOf(error)}`);
+    }
+  }
 
   const hotkey = store.get('hotkey') || DEFAULT_HOTKEY;
   const hotkeyOk = await registerHotkey(hotkeyDeps, hotkey);

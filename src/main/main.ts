@@ -17,6 +17,7 @@ import {
   net,
   protocol,
   screen,
+  session,
   shell,
   systemPreferences,
   Tray,
@@ -26,7 +27,7 @@ import {
   type NativeImage,
 } from 'electron';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
 import { Router } from '../ipc/router.js';
@@ -38,11 +39,13 @@ import { unpackedPath } from '../platform/unpacked.js';
 import type { Platform } from '../platform/types.js';
 import type { AppHost, PanelHost } from './host.js';
 import { startApp, type App, type Seams } from './app.js';
+import { pageFile, pageHeaders } from './pages.js';
 import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
 import { tm } from '../i18n/main.js';
 
 const SCHEME = 'app';
-const ORIGIN = `${SCHEME}://glimmark`;
+const HOST = 'glimmark';
+const ORIGIN = `${SCHEME}://${HOST}`;
 const root = join(__dirname, '..');
 const pagesDir = join(root, 'pages');
 const assetsDir = join(root, 'assets');
@@ -120,21 +123,18 @@ function installCrashHooks(): void {
 
 /** Serves the packaged pages under app://glimmark/ and nothing outside their folder. */
 function servePages(): void {
-  protocol.handle(SCHEME, (request) => {
-    const file = pageFile(request.url);
-    return file ? net.fetch(pathToFileURL(file).toString()) : new Response(null, { status: 404 });
+  protocol.handle(SCHEME, async (request) => {
+    const file = pageFile(pagesDir, HOST, request.url);
+    if (!file) return new Response(null, { status: 404 });
+    const response = await net.fetch(pathToFileURL(file).toString());
+    return new Response(response.body, { status: response.status, headers: pageHeaders(response.headers) });
   });
 }
 
-/** The file under the pages folder that an app:// address names, or null for anything else. */
-function pageFile(address: string): string | null {
-  try {
-    const url = new URL(address);
-    const file = normalize(join(pagesDir, decodeURIComponent(url.pathname)));
-    return url.host === 'glimmark' && file.startsWith(pagesDir + sep) && !file.includes('\0') ? file : null;
-  } catch {
-    return null; // malformed address or escape sequence
-  }
+/** No page asks for a permission: camera, microphone, notifications, clipboard reads and the rest are refused. */
+function refusePermissions(): void {
+  session.defaultSession.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  session.defaultSession.setPermissionCheckHandler(() => false);
 }
 
 function preloadOf(kind: PageKind): string | undefined {
@@ -253,6 +253,7 @@ const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
 };
 
 async function boot(): Promise<void> {
+  refusePermissions();
   servePages();
   const router = makeRouter();
   const platform = await loadPlatform(process.platform, PLATFORM_LOADERS);

@@ -151,10 +151,32 @@ describe('settings requests', () => {
     const overlays = [fakeOverlay(), fakeOverlay()];
     overlays.forEach((o, i) => t.session.overlays.set(i + 1, o));
     const folders = [{ id: 7, name: 'Belege', path: '/home/u/Belege' }];
-    expect(await t.request('set-folders', folders)).toBe(true);
+    expect(await t.request('set-folders', folders)).toEqual({ ok: true });
     expect(t.store.get('folders')).toEqual(folders);
     for (const o of overlays) expect(o.sent).toEqual([['folders', folders]]);
     expect(t.sent()).not.toContain('folders');
+  });
+
+  it.each([
+    ['a relative path', [{ id: 1, name: 'A', path: 'Bilder/Glimmark' }]],
+    ['a path up and out', [{ id: 1, name: 'A', path: '../../etc' }]],
+    ['a path with a NUL', [{ id: 1, name: 'A', path: '/home/u/a\0b' }]],
+    ['an id twice', [{ id: 4, name: 'A', path: '/home/u/a' }, { id: 4, name: 'B', path: '' }]],
+  ])('a folder list with %s is refused with a message and changes nothing', async (_name, folders) => {
+    const t = await panelFixture();
+    const overlay = fakeOverlay();
+    t.session.overlays.set(1, overlay);
+    const before = structuredClone(t.store.get('folders'));
+    expect(await t.request('set-folders', folders)).toEqual({ ok: false, message: 'Die Ordnerliste ließ sich nicht übernehmen.' });
+    expect(t.store.get('folders')).toEqual(before);
+    expect(overlay.sent).toEqual([]);
+  });
+
+  it('a folder without a place yet is stored', async () => {
+    const t = await panelFixture();
+    const folders = [{ id: 1, name: 'Neu', path: '' }, { id: 2, name: 'Belege', path: '/home/u/Belege' }];
+    expect(await t.request('set-folders', folders)).toEqual({ ok: true });
+    expect(t.store.get('folders')).toEqual(folders);
   });
 
   it('the folder picker opens modal to the panel, in the current path or the pictures folder', async () => {

@@ -7,7 +7,8 @@
  */
 import type { ScreenPort, Timers, WebContentsPort } from '../common/ports.js';
 import type { FolderEntry } from '../common/types.js';
-import type { PanelState, ReportMode, UpdateState } from '../ipc/contract.js';
+import { isAbsolute } from 'node:path';
+import type { PanelState, ReportMode, SetFoldersAnswer, UpdateState } from '../ipc/contract.js';
 import type { Router } from '../ipc/router.js';
 import { sendMessage } from '../ipc/send.js';
 import type { PanelHost, Theme } from '../main/host.js';
@@ -137,10 +138,25 @@ export function resizePanel(deps: PanelRequestDeps, content: number): void {
   if (deps.panel.visible()) deps.panel.fitPanelHeight();
 }
 
-function setFolders(deps: PanelRequestDeps, folders: FolderEntry[]): true {
+/**
+ * Whether a folder list may be stored: every path empty (a folder without a
+ * place yet) or absolute, none holding a NUL, and no id twice. A page that
+ * sends anything else gets a refusal, and saves keep their old places.
+ */
+export function foldersAcceptable(folders: readonly FolderEntry[], absolute: (path: string) => boolean = isAbsolute): boolean {
+  const ids = new Set<number>();
+  for (const { id, path } of folders) {
+    if (ids.has(id) || path.includes('\0') || (path !== '' && !absolute(path))) return false;
+    ids.add(id);
+  }
+  return true;
+}
+
+function setFolders(deps: PanelRequestDeps, folders: FolderEntry[]): SetFoldersAnswer {
+  if (!foldersAcceptable(folders)) return { ok: false, message: tm('Die Ordnerliste ließ sich nicht übernehmen.') };
   deps.store.set({ folders });
   for (const win of deps.folderWindows()) sendMessage(win.webContents, 'overlay', 'folders', folders);
-  return true;
+  return { ok: true };
 }
 
 export function registerPanelRequests(deps: PanelRequestDeps): void {

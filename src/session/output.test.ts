@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { copyText, output, savePng, screenshotBase, type OutputDeps } from './output.js';
+import { stingyWriter } from '../../tests/support/writers.js';
+import { mountTmpfs } from '../../tests/support/tmpfs.js';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 const WHEN = new Date(2026, 10, 2, 14, 30, 5);
@@ -91,6 +93,55 @@ describe('output', () => {
     const d = deps({ clipboard: { writeImagePng: vi.fn(async () => Promise.reject(new Error('Bild ließ sich nicht lesen'))), writeText: vi.fn() } });
     await expect(output(d, { action: 'copy', png: PNG })).resolves.toEqual({ ok: false, message: 'Fehler: Bild ließ sich nicht lesen' });
     expect(d.end).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save that cannot write every byte', () => {
+  // A picture of 20 008 bytes: the PNG signature and filler.
+  const big = new Uint8Array(20_008).fill(7);
+  big.set(PNG.subarray(0, 8));
+  const pictures = (dir: string) => readdirSync(dir).filter((name) => name.startsWith('Screenshot'));
+
+  it.each([
+    ['stops making progress after 4096 bytes', stingyWriter(4096, 4096, 'zero')],
+    ['raises ENOSPC after 4096 bytes', stingyWriter(4096, 4096, 'throw')],
+  ])('a write that %s: the save fails with the system message and leaves no picture', async (_name, write) => {
+    const d = deps({ write });
+    const answer = await output(d, { action: 'save', folderId: 1, png: big });
+    expect(answer).toEqual({ ok: false, message: 'Sichern fehlgeschlagen: ENOSPC: no space left on device, write' });
+    expect(d.end).not.toHaveBeenCalled();
+    expect(pictures(join(d.dir, 'Ideen'))).toEqual([]);
+  });
+
+  it('short writes that keep making progress store the whole picture', async () => {
+    const d = deps({ write: stingyWriter(1000) });
+    await expect(output(d, { action: 'save', folderId: 1, png: big })).resolves.toEqual({ ok: true });
+    expect(new Uint8Array(readFileSync(join(d.dir, 'Ideen', 'Screenshot 2026-11-02 14-30-05.png')))).toEqual(big);
+  });
+
+  it('on a really full disk (a tmpfs with 4 KiB free) no short picture is left, and with room again it is whole', async (ctx) => {
+    const fs = mountTmpfs('64k');
+    if (typeof fs === 'string') {
+      console.log(`skipped: ${fs}`);
+      ctx.skip(fs);
+      return;
+    }
+    try {
+      const target = join(fs.dir, 'Bilder');
+      mkdirSync(target);
+      const d = deps({ folders: () => [{ id: 1, name: 'Voll', path: target }] });
+      fs.fill(4096);
+      const answer = await output(d, { action: 'save', folderId: 1, png: big });
+      expect(answer).toEqual({ ok: false, message: expect.stringMatching(/^Sichern fehlgeschlagen: ENOSPC/) });
+      expect(pictures(target)).toEqual([]);
+      expect(fs.free()).toBe(4096);
+      expect(d.end).not.toHaveBeenCalled();
+      rmSync(join(fs.dir, 'füllung'));
+      await expect(output(d, { action: 'save', folderId: 1, png: big })).resolves.toEqual({ ok: true });
+      expect(new Uint8Array(readFileSync(join(target, 'Screenshot 2026-11-02 14-30-05.png')))).toEqual(big);
+    } finally {
+      fs.unmount();
+    }
   });
 });
 

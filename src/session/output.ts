@@ -4,8 +4,9 @@
  * clipboard. A successful output ends the capture; a failed save leaves it
  * open so that another folder can be tried.
  */
-import { closeSync, mkdirSync, openSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeNew, type WriteFn } from '../common/files.js';
 import type { ClipboardPort } from '../common/ports.js';
 import type { Answer, FolderEntry } from '../common/types.js';
 import { messageOf } from '../common/format.js';
@@ -27,28 +28,22 @@ export function screenshotBase(date: Date): string {
   return `Screenshot ${day} ${time}`;
 }
 
-/** Writes the bytes under a name nobody uses yet and gives its full path; never overwrites a file. */
-export function savePng(folder: string, png: Uint8Array, date: Date = new Date()): string {
+/**
+ * Writes the bytes under a name nobody uses yet and gives its full path; never
+ * overwrites a file. The picture is written whole or not at all: on a failure
+ * (a full disk among them) the new file is removed and the error raised.
+ */
+export function savePng(folder: string, png: Uint8Array, date: Date = new Date(), write?: WriteFn): string {
   mkdirSync(folder, { recursive: true });
   const base = screenshotBase(date);
   for (let n = 1; n <= 999; n++) {
     const file = join(folder, n === 1 ? `${base}.png` : `${base} (${n}).png`);
-    let fd: number;
     try {
-      fd = openSync(file, 'wx');
+      writeNew(file, png, { exclusive: true, write });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw error;
     }
-    try {
-      writeSync(fd, png);
-    } catch (error) {
-      // A half-written picture is worse than none: the name is free again.
-      closeSync(fd);
-      unlinkSync(file);
-      throw error;
-    }
-    closeSync(fd);
     return file;
   }
   throw new Error(tm('Kein freier Dateiname'));
@@ -67,6 +62,8 @@ export interface OutputDeps {
   /** Ends the capture: every overlay hides and resets. */
   end(): void;
   now?(): Date;
+  /** The write call for saved pictures; `fs.writeSync` when absent. */
+  write?: WriteFn;
 }
 
 /** Serves an overlay's output request; answers, never throws. */
@@ -85,7 +82,7 @@ export async function output(deps: OutputDeps, request: OutputRequest): Promise<
   const folder = deps.folders().find((f) => f.id === request.folderId);
   if (!folder || !folder.path) return { ok: false, message: tm('Für diesen Ordner ist kein Pfad eingetragen.') };
   try {
-    savePng(folder.path, request.png, deps.now?.());
+    savePng(folder.path, request.png, deps.now?.(), deps.write);
   } catch (error) {
     return { ok: false, message: tm('Sichern fehlgeschlagen: {message}', { message: messageOf(error) }) };
   }

@@ -60,7 +60,11 @@ function redrawAfterPress(ctx: Ctx, focusKey: string | undefined): void {
 
 function save(ctx: Ctx): void {
   const list = ctx.state.folders.map((f) => ({ ...f }));
-  ctx.run(() => ctx.bridge.request('set-folders', list));
+  ctx.run(async () => {
+    // A refused list leaves the stored one in place: show that one again.
+    const answer = await ctx.bridge.request('set-folders', list);
+    if (!answer.ok) await ctx.load();
+  });
 }
 
 function iconButton(ctx: Ctx, name: IconName, className: string, tip: string, focusKey: string): HTMLButtonElement {

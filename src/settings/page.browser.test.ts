@@ -497,7 +497,7 @@ describe('markup', () => {
   it('loads one module script under a strict policy, with no inline script or handler', () => {
     const page = new DOMParser().parseFromString(markup, 'text/html');
     const policy = page.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
-    expect(policy).toBe("default-src 'self'; img-src 'self' data:; style-src 'self'");
+    expect(policy).toBe("default-src 'self'; img-src 'self' data:; style-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'");
     const scripts = Array.from(page.querySelectorAll('script'));
     expect(scripts.map((s) => [s.type, s.getAttribute('src'), s.textContent])).toEqual([['module', 'page.js', '']]);
     expect(Array.from(page.querySelectorAll('*')).filter((el) => el.getAttributeNames().some((n) => n.startsWith('on')))).toEqual([]);

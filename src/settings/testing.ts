@@ -61,7 +61,7 @@ export function fakeBridge(state: PanelState, record: LangRecord) {
     },
     'set-folders': (list) => {
       state.folders = structuredClone(list) as PanelState['folders'];
-      return true;
+      return { ok: true };
     },
     'set-autostart': (on) => (state.autostart = on as boolean),
     'set-theme': (theme) => (state.theme = theme as PanelState['theme']),

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, Store } from './store.js';
+import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, Store, defaultSettings } from './store.js';
+import type { WriteFn } from '../common/files.js';
+import { mountTmpfs } from '../../tests/support/tmpfs.js';
+import { stingyWriter } from '../../tests/support/writers.js';
 
 function folder(): string {
   return mkdtempSync(join(tmpdir(), 'glm-store-'));
@@ -115,4 +118,133 @@ describe('Store', () => {
     }
     expect(existsSync(file)).toBe(true);
   }, 60_000);
+});
+
+describe('a settings write that cannot finish', () => {
+  const big = 'x'.repeat(9000);
+
+  it.each([
+    ['a write that stops making progress after 4096 bytes', stingyWriter(4096, 4096, 'zero')],
+    ['a write that raises ENOSPC after 4096 bytes', stingyWriter(4096, 4096, 'throw')],
+  ])('%s: the caller gets ENOSPC, the previous file stays whole, no temporary file is left', (_name, write) => {
+    const dir = folder();
+    const file = join(dir, 'einstellungen.json');
+    new Store(file, '/p').set({ hotkey: 'Control+Shift+G' });
+    const good = readFileSync(file, 'utf8');
+    const store = new Store(file, '/p', undefined, { write });
+    expect(() => store.set({ padding: big })).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+    expect(readFileSync(file, 'utf8')).toBe(good);
+    expect(readdirSync(dir)).toEqual(['einstellungen.json']);
+    expect(store.get('padding')).toBe(big); // memory holds the new value, as after any failed write
+  });
+
+  it('short writes that keep making progress still store every byte', () => {
+    const dir = folder();
+    const file = join(dir, 'einstellungen.json');
+    new Store(file, '/p', undefined, { write: stingyWriter(1000) }).set({ padding: big });
+    expect(JSON.parse(readFileSync(file, 'utf8')).padding).toBe(big);
+  });
+
+  it('on a really full disk (a tmpfs with 4 KiB free) the previous file survives and a later write succeeds', (ctx) => {
+    const fs = mountTmpfs('64k');
+    if (typeof fs === 'string') {
+      console.log(`skipped: ${fs}`);
+      ctx.skip(fs);
+      return;
+    }
+    try {
+      const file = join(fs.dir, 'einstellungen.json');
+      const store = new Store(file, '/p');
+      store.set({ hotkey: 'Control+Shift+G' });
+      const good = readFileSync(file, 'utf8');
+      fs.fill(4096);
+      expect(() => store.set({ padding: big })).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+      expect(readFileSync(file, 'utf8')).toBe(good);
+      expect(existsSync(`${file}.tmp`)).toBe(false);
+      expect(fs.free()).toBe(4096); // nothing of the failed write stays behind
+      rmSync(join(fs.dir, 'füllung'));
+      store.set({ theme: 'dark' });
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ padding: big, theme: 'dark', hotkey: 'Control+Shift+G' });
+    } finally {
+      fs.unmount();
+    }
+  });
+});
+
+describe('an unreadable settings file', () => {
+  it('is moved to einstellungen.json.defekt by the first write, replacing an older copy, and only by that one', () => {
+    const dir = folder();
+    const file = join(dir, 'einstellungen.json');
+    const damaged = Buffer.from('{"hotkey": "Control+Shift+X", "folders": [');
+    writeFileSync(file, damaged);
+    writeFileSync(`${file}.defekt`, 'eine ältere Kopie');
+    const lines: string[] = [];
+    const store = new Store(file, '/p', undefined, { logError: (l) => lines.push(l) });
+    expect(lines).toEqual([expect.stringContaining(`${file}.defekt`)]);
+    store.set({ size: 7 });
+    expect(readFileSync(`${file}.defekt`)).toEqual(damaged);
+    store.set({ size: 8 });
+    expect(readFileSync(`${file}.defekt`)).toEqual(damaged);
+    expect(JSON.parse(readFileSync(file, 'utf8')).size).toBe(8);
+    expect(readdirSync(dir).sort()).toEqual(['einstellungen.json', 'einstellungen.json.defekt']);
+  });
+
+  it('stays in place when the first write fails, and is moved by the next one that succeeds', () => {
+    const dir = folder();
+    const file = join(dir, 'einstellungen.json');
+    writeFileSync(file, '42');
+    let full = true;
+    const write: WriteFn = (fd, buffer, offset, length) => (full ? 0 : writeSync(fd, buffer, offset, length));
+    const store = new Store(file, '/p', undefined, { write, logError: () => undefined });
+    expect(() => store.set({ size: 7 })).toThrow(/ENOSPC/);
+    expect(readFileSync(file, 'utf8')).toBe('42');
+    expect(existsSync(`${file}.defekt`)).toBe(false);
+    full = false;
+    store.set({ size: 7 });
+    expect(readFileSync(`${file}.defekt`, 'utf8')).toBe('42');
+  });
+});
+
+describe('checking the values of the file', () => {
+  function load(content: object | string) {
+    const dir = folder();
+    const file = join(dir, 'einstellungen.json');
+    writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+    const lines: string[] = [];
+    const store = new Store(file, '/p', undefined, { logError: (l) => lines.push(l) });
+    return { store, lines, file };
+  }
+  const defaults = defaultSettings('/p');
+  const entry = (id: unknown, name = `n${String(id)}`) => ({ id, name, path: `/b/${name}` });
+
+  it.each([
+    ['a good list', [entry(4), entry(0), entry(9)], [entry(4), entry(0), entry(9)]],
+    ['bad entries among good ones', [null, entry(2), { id: 1 }, entry(-1), entry(1.5), entry(3), 5], [entry(2), entry(3)]],
+    ['twice the same id', [entry(1, 'a'), entry(1, 'b'), entry(2, 'c'), entry(1, 'd')], [entry(1, 'a'), { ...entry(1, 'b'), id: 3 }, entry(2, 'c'), { ...entry(1, 'd'), id: 4 }]],
+    ['only bad entries', [{ id: 1 }, null, 5], defaults.folders],
+    ['no list at all', 'x', defaults.folders],
+    ['an empty list', [], []],
+  ])('folders: %s', (_name, folders, expected) => {
+    const { store } = load({ folders });
+    expect(store.get('folders')).toEqual(expected);
+    expect(new Set(store.get('folders').map((f) => f.id)).size).toBe(store.get('folders').length);
+  });
+
+  it('no key of the file reaches a prototype; unknown keys named like Object methods are kept and written back', () => {
+    const { store, lines, file } = load(
+      '{"__proto__": {"polluted": true, "hotkey": "Control+Q"}, "toString": 5, "hasOwnProperty": "x",' +
+        ' "zukunft": {"constructor": {"prototype": {"polluted": true}}, "bleibt": 1}, "theme": "dark"}',
+    );
+    expect(Object.getPrototypeOf(store.data)).toBe(Object.prototype);
+    expect((store.data as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(store.get('hotkey')).toBe(DEFAULT_HOTKEY);
+    expect(store.get('theme')).toBe('dark');
+    expect([...lines].sort()).toEqual(['Einstellung „__proto__“ verworfen', 'Einstellung „constructor“ verworfen', 'Einstellung „prototype“ verworfen']);
+    store.set({});
+    const written = JSON.parse(readFileSync(file, 'utf8'));
+    expect(written).toMatchObject({ toString: 5, hasOwnProperty: 'x', zukunft: { bleibt: 1 }, theme: 'dark' });
+    expect(Object.keys(written.zukunft)).toEqual(['bleibt']);
+    expect(Object.keys(written)).not.toContain('__proto__');
+  });
 });

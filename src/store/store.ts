@@ -1,11 +1,16 @@
 /**
  * The settings file: one JSON object in "einstellungen.json", read once at
  * construction and written whole through a temporary file and a rename on
- * every `set`, so a crash leaves either the old or the new file.
+ * every `set`, so a crash or a full disk leaves either the old or the new
+ * file. Every known key is checked when the file is read; a value of the
+ * wrong kind takes its default. A file that cannot be read at all is kept as
+ * "einstellungen.json.defekt" when the first write replaces it.
  */
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FixedSize, FolderEntry } from '../common/types.js';
+import { replaceFile, type WriteFn } from '../common/files.js';
+import { MAX_SIDE } from '../ipc/contract.js';
 
 export const DEFAULT_HOTKEY = 'Control+Alt+S';
 export const WINDOWS_HOTKEY = 'Super+Shift+S';
@@ -60,13 +65,97 @@ export function defaultSettings(pictures: string, names: FolderNames = GERMAN_NA
   };
 }
 
+/** Beside the settings file: the last file that could not be read, kept when it was replaced. */
+export const DAMAGED_SUFFIX = '.defekt';
+
+/** Keys that would reach an object's prototype; dropped wherever they occur in the file. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A check's verdict for a value of the wrong kind. */
+const INVALID = Symbol('ungültig');
+
+/** Gives the value to store (possibly cleaned), or INVALID; `note` takes a line about what it cleaned. */
+type Check = (value: unknown, note: (line: string) => void) => unknown;
+
+type Plain = Record<string, unknown>;
+const isRecord = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isString = (v: unknown): v is string => typeof v === 'string';
+const when =
+  (test: (v: unknown) => boolean): Check =>
+  (v) =>
+    test(v) ? v : INVALID;
+const oneOf = (...allowed: string[]): Check => when((v) => isString(v) && allowed.includes(v));
+const isSide = (v: unknown): boolean => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_SIDE;
+
+/** The same rules the overlay's preference notice follows, so a stored value is one it can send back. */
+const TOOL = /^[a-z][a-zA-Z]{0,23}$/;
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+const SIZE_MIN = 1;
+const SIZE_MAX = 16;
+
+function isFolderEntry(v: unknown): v is FolderEntry {
+  return isRecord(v) && Number.isSafeInteger(v.id) && (v.id as number) >= 0 && isString(v.name) && isString(v.path);
+}
+
+/**
+ * A folder list keeps its valid entries in their order; an entry whose id an
+ * earlier one already has gets the smallest unused id. A value that is no
+ * list, or a list none of whose entries is valid, is invalid as a whole.
+ */
+function checkFolders(value: unknown, note: (line: string) => void): unknown {
+  if (!Array.isArray(value)) return INVALID;
+  const valid = value.filter(isFolderEntry);
+  if (value.length > 0 && valid.length === 0) return INVALID;
+  const used = new Set(valid.map((f) => f.id));
+  const seen = new Set<number>();
+  let fresh = 1;
+  let renumbered = 0;
+  const folders = valid.map((entry) => {
+    if (!seen.has(entry.id)) {
+      seen.add(entry.id);
+      return entry;
+    }
+    while (used.has(fresh)) fresh++;
+    used.add(fresh);
+    renumbered++;
+    return { ...entry, id: fresh };
+  });
+  const dropped = value.length - valid.length;
+  if (dropped > 0 || renumbered > 0)
+    note(`Einstellung „folders“ teilweise ungültig: ${dropped} Einträge verworfen, ${renumbered} neu nummeriert`);
+  return folders;
+}
+
+/** Every key the program knows, with what a valid value is; optional keys are checked when present. */
+const CHECKS = new Map<string, Check>([
+  ['hotkey', when(isString)],
+  ['burstHotkey', when(isString)],
+  ['ownHotkey', when(isString)],
+  ['theme', oneOf('system', 'light', 'dark')],
+  ['tool', when((v) => isString(v) && TOOL.test(v))],
+  ['color', when((v) => isString(v) && COLOR.test(v))],
+  ['size', when((v) => Number.isInteger(v) && (v as number) >= SIZE_MIN && (v as number) <= SIZE_MAX)],
+  ['loupe', when((v) => typeof v === 'boolean')],
+  ['fixedSize', when((v) => v === null || (isRecord(v) && isSide(v.width) && isSide(v.height)))],
+  ['reports', oneOf('ask', 'auto', 'never')],
+  ['lang', when((v) => v === null || isString(v))],
+  ['folders', checkFolders],
+  ['lastVersion', when(isString)],
+  ['updateTried', when((v) => v === null || isString(v))],
+]);
+
 export interface StoreOptions {
-  /** Where the console line about an unreadable file goes. */
+  /** Where the console lines about an unreadable file or invalid values go. */
   logError?: (line: string) => void;
+  /** The write call for the settings file; `fs.writeSync` unless a test passes another. */
+  write?: WriteFn;
 }
 
 export class Store {
   readonly data: Settings;
+  /** Where the unreadable file read at construction goes before the first write replaces it. */
+  private damaged: string | null = null;
+  private readonly write?: WriteFn;
 
   constructor(
     readonly file: string,
@@ -74,22 +163,32 @@ export class Store {
     names?: FolderNames,
     options: StoreOptions = {},
   ) {
-    const defaults = defaultSettings(pictures, names);
-    this.data = defaults;
-    let text: string;
+    const log = options.logError ?? ((line: string) => console.error(line));
+    this.write = options.write;
+    this.data = defaultSettings(pictures, names);
+    let bytes: Buffer;
     try {
-      text = readFileSync(file, 'utf8');
+      bytes = readFileSync(file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.unreadable(error, options);
+      const code = (error as NodeJS.ErrnoException).code;
+      // ENOTDIR: a file stands where a folder of the path should be, so there is no settings file to keep.
+      if (code !== 'ENOENT') this.unreadable(error, log, code !== 'ENOTDIR');
       return;
     }
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-        throw new Error('kein JSON-Objekt');
-      Object.assign(this.data, parsed);
+      parsed = parse(bytes, log);
+      if (!isRecord(parsed)) throw new Error('kein JSON-Objekt');
     } catch (error) {
-      this.unreadable(error, options);
+      this.unreadable(error, log, true);
+      return;
+    }
+    const data = this.data as Plain;
+    for (const [key, value] of Object.entries(parsed)) {
+      const check = CHECKS.get(key);
+      const checked = check ? check(value, log) : value;
+      if (checked === INVALID) log(`Einstellung „${key}“ ungültig, nehme Vorgabe`);
+      else data[key] = checked;
     }
   }
 
@@ -97,26 +196,43 @@ export class Store {
     return this.data[key];
   }
 
-  /** Merges the keys and writes the whole file before returning; a failed write throws. */
+  /**
+   * Merges the keys and writes the whole file before returning. A failed
+   * write throws, leaves the file as it was and keeps the new values in `data`.
+   */
   set(patch: Partial<Settings>): void {
     Object.assign(this.data, patch);
     mkdirSync(dirname(this.file), { recursive: true });
-    const temp = `${this.file}.tmp`;
-    const fd = openSync(temp, 'w');
-    try {
-      writeSync(fd, JSON.stringify(this.data, null, 2));
-      // On disk before the rename, so even a power cut leaves a whole file.
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, this.file);
+    const bytes = Buffer.from(JSON.stringify(this.data, null, 2), 'utf8');
+    replaceFile(this.file, bytes, { write: this.write, beforeRename: () => this.keepDamaged() });
   }
 
-  private unreadable(error: unknown, options: StoreOptions): void {
-    const message = error instanceof Error ? error.message : String(error);
-    (options.logError ?? ((line: string) => console.error(line)))(
-      `Einstellungen unlesbar, nehme Vorgaben: ${message}`,
-    );
+  /** Moves the unreadable file aside (replacing an older copy) once the new one is on disk. */
+  private keepDamaged(): void {
+    if (this.damaged === null) return;
+    try {
+      renameSync(this.file, this.damaged);
+    } catch (error) {
+      // Gone meanwhile: nothing left to keep.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    this.damaged = null;
   }
+
+  private unreadable(error: unknown, log: (line: string) => void, keep: boolean): void {
+    const message = error instanceof Error ? error.message : String(error);
+    if (keep) this.damaged = this.file + DAMAGED_SUFFIX;
+    const where = keep ? `; die alte Datei wird als ${this.damaged} aufbewahrt` : '';
+    log(`Einstellungen unlesbar, nehme Vorgaben: ${message}${where}`);
+  }
+}
+
+/** Strict UTF-8 (a damaged byte is no replacement character) and JSON without prototype keys. */
+function parse(bytes: Uint8Array, log: (line: string) => void): unknown {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return JSON.parse(text, (key, value: unknown) => {
+    if (!PROTOTYPE_KEYS.has(key)) return value;
+    log(`Einstellung „${key}“ verworfen`);
+    return undefined;
+  });
 }

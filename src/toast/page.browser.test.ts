@@ -36,7 +36,7 @@ describe('notice page', () => {
     const page = new DOMParser().parseFromString(html, 'text/html');
     expect(page.querySelectorAll('script')).toHaveLength(0);
     const policy = page.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
-    expect(policy).toBe("default-src 'none'; style-src 'self'");
+    expect(policy).toBe("default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'");
     expect(page.querySelectorAll('#t')).toHaveLength(1);
   });
 

@@ -1,7 +1,8 @@
 // Fetches one model file from one HTTPS address into "<target>.part",
 // continuing what an earlier attempt left there, then checks the whole file's
 // SHA-256 digest and renames it to its final name. The final name therefore
-// only ever holds a file whose digest matched.
+// only ever holds a file whose digest matched, and the partial file never
+// grows past the file's known length: a server that sends more is refused.
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
@@ -27,6 +28,8 @@ export interface DownloadOptions {
 }
 
 export const STALL_MS = 30_000;
+/** The failure of a server whose answer is longer than the file it should be. */
+export const TOO_MUCH = 'Server sendet mehr als erwartet';
 export const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -59,6 +62,7 @@ export async function download(
 
   const res = await get(record.url, offset > 0 ? { Range: `bytes=${offset}-` } : {}, options);
   const status = res.statusCode ?? 0;
+  let fits: boolean;
   if (status === 206) {
     const start = rangeStart(res.headers['content-range']);
     if (start !== offset) {
@@ -67,12 +71,17 @@ export async function download(
       throw new Error(`Server antwortet mit 206 ab Byte ${start ?? '?'} statt ${offset}`);
     }
     if (offset > 0) onBytes(offset);
-    await writeBody(res, part, 'a', onBytes);
+    fits = await writeBody(res, part, 'a', record.size - offset, onBytes);
   } else if (status === 200) {
-    await writeBody(res, part, 'w', onBytes);
+    fits = await writeBody(res, part, 'w', record.size, onBytes);
   } else {
     res.resume();
     throw new Error(`Server antwortet mit ${status}`);
+  }
+  if (!fits) {
+    // What the server sent is not the file; nothing of it is worth continuing.
+    await rm(part, { force: true });
+    throw new Error(TOO_MUCH);
   }
 
   if ((await digest(part)) !== record.sha256) {
@@ -152,25 +161,46 @@ function get(url: string, headers: OutgoingHttpHeaders, options: DownloadOptions
 
 /**
  * Writes the body to the partial file chunk by chunk, waiting for the file to
- * drain whenever its buffer is full. The file is closed in every case, so that
- * what arrived before a failure stays in it.
+ * drain whenever its buffer is full, and at most `limit` bytes: a body that
+ * announces or brings more is cut off before its excess reaches the file, and
+ * the result is false. The file is closed in every case, so that what arrived
+ * before a failure stays in it.
  */
-async function writeBody(body: IncomingMessage, path: string, flags: 'a' | 'w', onBytes: (n: number) => void): Promise<void> {
+async function writeBody(
+  body: IncomingMessage,
+  path: string,
+  flags: 'a' | 'w',
+  limit: number,
+  onBytes: (n: number) => void,
+): Promise<boolean> {
+  const announced = body.headers['content-length'];
+  if (announced !== undefined && Number(announced) > limit) {
+    body.destroy();
+    return false;
+  }
   const out = createWriteStream(path, { flags });
   let fileError: Error | undefined;
   out.on('error', (e) => {
     fileError ??= e;
   });
+  let written = 0;
   try {
     for await (const chunk of body) {
       if (fileError) throw fileError;
+      const n = (chunk as Buffer).length;
+      if (written + n > limit) {
+        body.destroy();
+        return false;
+      }
+      written += n;
       if (!out.write(chunk)) await once(out, 'drain');
-      onBytes((chunk as Buffer).length);
+      onBytes(n);
     }
   } finally {
     await close(out);
   }
   if (fileError) throw fileError;
+  return true;
 }
 
 /** Ends the stream (flushing what it holds) and waits until its file is closed. */

@@ -19,6 +19,7 @@ import {
   type PairFiles,
 } from './models.js';
 import { redirect, serve, startServer, status, type Route, type TestServer } from './testing/server.js';
+import { mountTmpfs } from '../../tests/support/tmpfs.js';
 
 type Role = keyof PairFiles;
 const ROLES: Role[] = ['model', 'lex', 'vocab'];
@@ -234,6 +235,18 @@ describe('ensurePair downloads', () => {
     expectBytes(target('model'), CONTENT.model);
   });
 
+  it('after too much from the mirror the public repository starts from the first byte', async () => {
+    for (const role of ['lex', 'vocab'] as const) put(target(role), CONTENT[role]);
+    put(part('model'), CONTENT.model.subarray(0, 1000));
+    route('model', serve(Buffer.concat([CONTENT.model, randomBytes(100)])), serve(CONTENT.model));
+    await ensure();
+    expect(server.seen).toEqual([
+      { path: mirrorPath('model'), range: 'bytes=1000-' },
+      { path: cdnPath('model'), range: undefined },
+    ]);
+    expectBytes(target('model'), CONTENT.model);
+  });
+
   it('the public repository continues what the mirror left', async () => {
     for (const role of ['lex', 'vocab'] as const) put(target(role), CONTENT[role]);
     route('model', serve(CONTENT.model, { cutAfter: 70_000 }), serve(CONTENT.model));
@@ -325,5 +338,76 @@ describe('download', () => {
       /E(ISDIR|NOTEMPTY|EXIST|PERM)/,
     );
     expect(statSync(part('vocab')).size).toBe(CONTENT.vocab.length);
+  });
+});
+
+describe('a server that sends more than the file', () => {
+  // A file of 4096 bytes, answered with 2 MB more.
+  const SMALL = randomBytes(4096);
+  const MORE = Buffer.concat([SMALL, randomBytes(2 * 1024 * 1024)]);
+  const sum = (ns: number[]): number => ns.reduce((a, b) => a + b, 0);
+  const fetchSmall = (existing: Uint8Array | undefined, body: Route) => {
+    const file = join(dir, 'klein.bin');
+    if (existing) put(`${file}.part`, existing);
+    server.routes.set('/a', body);
+    const reported: number[] = [];
+    const done = download({ url: `${server.base}a`, size: SMALL.length, sha256: sha(SMALL) }, file, (n) => reported.push(n), {
+      ca: server.ca,
+    });
+    return { file, reported, done };
+  };
+
+  it.each([
+    ['announcing its length', undefined, serve(MORE)],
+    ['without a length', undefined, serve(MORE, { chunked: true })],
+    ['without a length, after a first piece that fits', undefined, serve(MORE, { chunked: true, firstChunk: 1000 })],
+    ['continuing a partial file (206), announcing its length', SMALL.subarray(0, 1000), serve(MORE)],
+    ['continuing a partial file (206), without a length', SMALL.subarray(0, 1000), serve(MORE, { chunked: true })],
+  ])('%s: refused, never more than the file written, no partial file left', async (_, existing, body) => {
+    const { file, reported, done } = fetchSmall(existing, body);
+    await expect(done).rejects.toThrow('Server sendet mehr als erwartet');
+    // the byte callback hears of every byte that reached the partial file
+    expect(sum(reported)).toBeLessThanOrEqual(SMALL.length);
+    expect(existsSync(`${file}.part`)).toBe(false);
+    expect(existsSync(file)).toBe(false);
+    expect(server.seen.map((x) => x.range)).toEqual([existing ? 'bytes=1000-' : undefined]);
+  });
+
+  it.each([
+    ['a whole file', undefined],
+    ['the rest of a partial file (206)', SMALL.subarray(0, 1000)],
+  ])('a body of exactly the missing length without an announced length passes: %s', async (_, existing) => {
+    const { file, reported, done } = fetchSmall(existing, serve(SMALL, { chunked: true }));
+    await done;
+    expectBytes(file, SMALL);
+    expect(sum(reported)).toBe(SMALL.length);
+  });
+});
+
+describe('a download onto a full disk', () => {
+  it('fails with the system error, keeps what was written for the next attempt, and finishes once there is room', async (ctx) => {
+    const fs = mountTmpfs('64k');
+    if (typeof fs === 'string') {
+      console.log(`skipped: ${fs}`);
+      ctx.skip(fs);
+      return;
+    }
+    try {
+      const file = join(fs.dir, 'vocab.spm');
+      const record = { ...files.vocab, url: `${server.base}a` };
+      server.routes.set('/a', serve(CONTENT.vocab));
+      fs.fill(4096);
+      await expect(download(record, file, () => {}, { ca: server.ca })).rejects.toThrow(/ENOSPC/);
+      expect(existsSync(file)).toBe(false);
+      const kept = readFileSync(`${file}.part`);
+      expect(kept.length).toBeLessThanOrEqual(4096);
+      expect(kept.equals(CONTENT.vocab.subarray(0, kept.length))).toBe(true);
+      rmSync(join(fs.dir, 'füllung'));
+      await download(record, file, () => {}, { ca: server.ca });
+      expectBytes(file, CONTENT.vocab);
+      expect(server.seen.at(-1)?.range).toBe(kept.length > 0 ? `bytes=${kept.length}-` : undefined);
+    } finally {
+      fs.unmount();
+    }
   });
 });

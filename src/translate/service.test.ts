@@ -92,6 +92,7 @@ describe('translation service', () => {
     ['no network and no models', { downloadError: 'fetch failed' }, [], 'fetch failed', LOAD_TEXT, false],
     ['a source answering wrongly', { downloadError: 'Server antwortet mit 404' }, [], 'Server antwortet mit 404', LOAD_TEXT, true],
     ['wrong content', { downloadError: 'Prüfsumme stimmt nicht' }, [], 'Prüfsumme stimmt nicht', LOAD_TEXT, true],
+    ['a source sending too much', { downloadError: 'Server sendet mehr als erwartet' }, [], 'Server sendet mehr als erwartet', LOAD_TEXT, true],
     ['a model file that vanished', { readError: 'ENOENT: model.deen' }, ['de-en'], 'ENOENT: model.deen', FAILED_TEXT, true],
     ['an engine failure', { marker: 'FEHLER' }, ['de-en'], 'Modell unlesbar', FAILED_TEXT, true],
   ] as const)('%s: a user text, logged, reported only when it is a fault', async (_case, fault, present, logged, text, reported) => {

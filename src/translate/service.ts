@@ -41,9 +41,12 @@ export function directionLabel(from: Language, to: Language): string {
   return `${name(from)} → ${name(to)}`;
 }
 
+/** Messages of a source that answered wrongly or sent wrong content (see download.ts). */
+const SOURCE_FAULTS = ['Server antwortet', 'Server sendet', 'Prüfsumme'];
+
 /** A failure that is a fault of a source or of the program rather than a missing connection. */
 function reportable(pairWasReady: boolean, message: string): boolean {
-  return pairWasReady || message.includes('Server antwortet') || message.includes('Prüfsumme');
+  return pairWasReady || SOURCE_FAULTS.some((fault) => message.includes(fault));
 }
 
 export function createTranslationService(deps: TranslationDeps): TranslationService {

@@ -143,7 +143,7 @@ function showWindows(list: DesktopWindow[]): void {
       el.className = 'window';
       el.title = `Fenster ${w.id} (${w.kind})`;
       el.addEventListener('load', () => watchFrame(el, w.id));
-      el.src = w.url;
+      el.src = atOwnOrigin(w.url);
       world.append(el);
       entry = { el, loads: w.loads, bounds: w.bounds };
       frames.set(w.id, entry);
@@ -170,6 +170,16 @@ function showWindows(list: DesktopWindow[]): void {
       window.focus();
     }
   }
+}
+
+/**
+ * A window's address at this page's own origin: the host names its pages at
+ * 127.0.0.1, and a desktop page opened as localhost can frame and watch only
+ * pages of its own origin.
+ */
+function atOwnOrigin(url: string): string {
+  const u = new URL(url, location.href);
+  return `${location.origin}${u.pathname}${u.search}${u.hash}`;
 }
 
 /** Reads pointer and keys inside a window's page, which the desktop page cannot see otherwise. */

@@ -86,6 +86,8 @@ export interface ServeOptions {
   stallAfter?: number;
   /** Claim this first byte in Content-Range instead of the requested one. */
   claimStart?: number;
+  /** Send no Content-Length (chunked transfer), so only the body itself tells its length. */
+  chunked?: boolean;
 }
 
 /** Serves `bytes` like a file server: ranges, 416 for a range at or past the end. */
@@ -101,11 +103,11 @@ export function serve(bytes: Uint8Array, o: ServeOptions = {}): Route {
       }
       const claimed = o.claimStart ?? start;
       res.writeHead(206, {
-        'content-length': bytes.length - start,
+        ...(o.chunked ? {} : { 'content-length': bytes.length - start }),
         'content-range': `bytes ${claimed}-${bytes.length - 1}/${bytes.length}`,
       });
     } else {
-      res.writeHead(200, { 'content-length': bytes.length });
+      res.writeHead(200, o.chunked ? {} : { 'content-length': bytes.length });
     }
     const body = Buffer.from(bytes.subarray(start));
     if (o.cutAfter !== undefined) {
