@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { copyText, output, savePng, screenshotBase, type OutputDeps } from './output.js';
 import { stingyWriter } from '../../tests/support/writers.js';
-import { mountTmpfs } from '../../tests/support/tmpfs.js';
+import { onTmpfs } from '../../tests/support/tmpfs.js';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 const WHEN = new Date(2026, 10, 2, 14, 30, 5);
@@ -119,14 +119,8 @@ describe('a save that cannot write every byte', () => {
     expect(new Uint8Array(readFileSync(join(d.dir, 'Ideen', 'Screenshot 2026-11-02 14-30-05.png')))).toEqual(big);
   });
 
-  it('on a really full disk (a tmpfs with 4 KiB free) no short picture is left, and with room again it is whole', async (ctx) => {
-    const fs = mountTmpfs('64k');
-    if (typeof fs === 'string') {
-      console.log(`skipped: ${fs}`);
-      ctx.skip(fs);
-      return;
-    }
-    try {
+  it('on a really full disk (a tmpfs with 4 KiB free) no short picture is left, and with room again it is whole', (ctx) =>
+    onTmpfs(ctx, async (fs) => {
       const target = join(fs.dir, 'Bilder');
       mkdirSync(target);
       const d = deps({ folders: () => [{ id: 1, name: 'Voll', path: target }] });
@@ -139,10 +133,7 @@ describe('a save that cannot write every byte', () => {
       rmSync(join(fs.dir, 'füllung'));
       await expect(output(d, { action: 'save', folderId: 1, png: big })).resolves.toEqual({ ok: true });
       expect(new Uint8Array(readFileSync(join(target, 'Screenshot 2026-11-02 14-30-05.png')))).toEqual(big);
-    } finally {
-      fs.unmount();
-    }
-  });
+    }));
 });
 
 describe('copyText', () => {

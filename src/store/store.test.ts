@@ -7,7 +7,7 @@ import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, Store, defaultSettings } from './store.js';
 import type { WriteFn } from '../common/files.js';
-import { mountTmpfs } from '../../tests/support/tmpfs.js';
+import { onTmpfs } from '../../tests/support/tmpfs.js';
 import { stingyWriter } from '../../tests/support/writers.js';
 
 function folder(): string {
@@ -145,14 +145,8 @@ describe('a settings write that cannot finish', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).padding).toBe(big);
   });
 
-  it('on a really full disk (a tmpfs with 4 KiB free) the previous file survives and a later write succeeds', (ctx) => {
-    const fs = mountTmpfs('64k');
-    if (typeof fs === 'string') {
-      console.log(`skipped: ${fs}`);
-      ctx.skip(fs);
-      return;
-    }
-    try {
+  it('on a really full disk (a tmpfs with 4 KiB free) the previous file survives and a later write succeeds', (ctx) =>
+    onTmpfs(ctx, async (fs) => {
       const file = join(fs.dir, 'einstellungen.json');
       const store = new Store(file, '/p');
       store.set({ hotkey: 'Control+Shift+G' });
@@ -165,10 +159,7 @@ describe('a settings write that cannot finish', () => {
       rmSync(join(fs.dir, 'füllung'));
       store.set({ theme: 'dark' });
       expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ padding: big, theme: 'dark', hotkey: 'Control+Shift+G' });
-    } finally {
-      fs.unmount();
-    }
-  });
+    }));
 });
 
 describe('an unreadable settings file', () => {

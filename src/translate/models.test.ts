@@ -19,7 +19,7 @@ import {
   type PairFiles,
 } from './models.js';
 import { redirect, serve, startServer, status, type Route, type TestServer } from './testing/server.js';
-import { mountTmpfs } from '../../tests/support/tmpfs.js';
+import { onTmpfs } from '../../tests/support/tmpfs.js';
 
 type Role = keyof PairFiles;
 const ROLES: Role[] = ['model', 'lex', 'vocab'];
@@ -385,14 +385,8 @@ describe('a server that sends more than the file', () => {
 });
 
 describe('a download onto a full disk', () => {
-  it('fails with the system error, keeps what was written for the next attempt, and finishes once there is room', async (ctx) => {
-    const fs = mountTmpfs('64k');
-    if (typeof fs === 'string') {
-      console.log(`skipped: ${fs}`);
-      ctx.skip(fs);
-      return;
-    }
-    try {
+  it('fails with the system error, keeps what was written for the next attempt, and finishes once there is room', (ctx) =>
+    onTmpfs(ctx, async (fs) => {
       const file = join(fs.dir, 'vocab.spm');
       const record = { ...files.vocab, url: `${server.base}a` };
       server.routes.set('/a', serve(CONTENT.vocab));
@@ -406,8 +400,5 @@ describe('a download onto a full disk', () => {
       await download(record, file, () => {}, { ca: server.ca });
       expectBytes(file, CONTENT.vocab);
       expect(server.seen.at(-1)?.range).toBe(kept.length > 0 ? `bytes=${kept.length}-` : undefined);
-    } finally {
-      fs.unmount();
-    }
-  });
+    }));
 });

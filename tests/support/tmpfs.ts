@@ -67,3 +67,25 @@ export function mountTmpfs(size = '64k'): Tmpfs | string {
     },
   };
 }
+
+/**
+ * Runs `body` on a freshly mounted tmpfs and unmounts it afterwards; where no
+ * tmpfs can be mounted the test is skipped, with the reason printed.
+ */
+export async function onTmpfs(
+  ctx: { skip(note?: string): void },
+  body: (fs: Tmpfs) => unknown,
+  size = '64k',
+): Promise<void> {
+  const fs = mountTmpfs(size);
+  if (typeof fs === 'string') {
+    console.log(`skipped: ${fs}`);
+    ctx.skip(fs);
+    return;
+  }
+  try {
+    await body(fs);
+  } finally {
+    fs.unmount();
+  }
+}

@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import koffi from 'koffi';
 import sharp from 'sharp';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { POSIX_PATH_RE } from '../paths.js';
 import type { MacBindings } from './bindings.js';
 import { createMacPlatform, type MacElectron } from './mac.js';
@@ -46,6 +46,7 @@ describe.skipIf(!compiler)('macOS platform over the stand-in library', () => {
     folder = mkdtempSync(join(tmpdir(), 'glimmark-mac-'));
   });
   beforeEach(() => s.control.reset());
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   function platform(e = electron(), bindings: MacBindings = s.bindings, tool?: string) {
     const logError = vi.fn();
