@@ -8,8 +8,10 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'tests/node/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'tests/node/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
+          // Builds what these tests read of dist/ (tests/support/built.ts).
+          globalSetup: ['tests/support/built.ts'],
           environment: 'node',
         },
       },

@@ -5,7 +5,7 @@
  * against sharp decoding the same picture and encoding it again as PNG.
  */
 import sharp from 'sharp';
-import { pageFrame, textPage } from '../src/capture/testing/frames.js';
+import { pageFrame, textPage } from '../src/capture/core/testing/frames.js';
 import { enlargeForOcr, ocrFactor, splitForOcr, OCR_MAX_HEIGHT } from '../src/session/recognize.js';
 import type { Figure } from './capture.js';
 

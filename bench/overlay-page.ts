@@ -4,10 +4,10 @@
  * output image, and a plain drawImage of the picture as the baseline.
  */
 import { mountOverlay } from './page-overlay.js';
-import { renderInk } from '../src/overlay/ink.js';
-import { exportPng } from '../src/overlay/output.js';
-import { setSource } from '../src/overlay/shapes/index.js';
-import { benchScene } from '../src/overlay/shapes/bench-scene.js';
+import { renderInk } from '../src/overlay/page/render/ink.js';
+import { exportPng } from '../src/overlay/page/render/output.js';
+import { setSource } from '../src/overlay/page/shapes/index.js';
+import { benchScene } from '../src/overlay/page/shapes/bench-scene.js';
 
 const W = 3840;
 const H = 2160;

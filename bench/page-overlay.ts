@@ -1,9 +1,9 @@
 /** For benchmarks inside a page: the real overlay on the page's markup with a frozen picture, no main process. */
-import type { OverlayPrefs } from '../src/common/types.js';
-import type { RawBridge } from '../src/ipc/bridge.js';
-import type { Overlay } from '../src/overlay/context.js';
-import { browserEnv } from '../src/overlay/env.js';
-import { createOverlay } from '../src/overlay/overlay.js';
+import type { OverlayPrefs } from '../src/common/core/types.js';
+import type { RawBridge } from '../src/ipc/core/bridge.js';
+import type { Overlay } from '../src/overlay/page/context.js';
+import { browserEnv } from '../src/overlay/page/env.js';
+import { createOverlay } from '../src/overlay/page/overlay.js';
 
 export async function mountOverlay(
   picture: { width: number; height: number; data: Uint8Array },

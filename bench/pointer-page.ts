@@ -6,7 +6,7 @@
  * frames from a stroke's last move until shortly after its release; the baseline is the same measurement around an empty pointer handler.
  */
 import { mountOverlay } from './page-overlay.js';
-import type { Overlay } from '../src/overlay/context.js';
+import type { Overlay } from '../src/overlay/page/context.js';
 
 const W = 3840;
 const H = 2160;

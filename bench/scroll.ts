@@ -8,9 +8,9 @@
  * baseline is reading the 800×600 area 20 times, the least a run of ten
  * steps reads.
  */
-import type { Frame, Rect } from '../src/common/types.js';
-import { captureScrolling } from '../src/capture/scroll.js';
-import { VirtualTimers } from '../src/capture/testing/clock.js';
+import type { Frame, Rect } from '../src/common/core/types.js';
+import { captureScrolling } from '../src/capture/core/scroll.js';
+import { VirtualTimers } from '../src/capture/core/testing/clock.js';
 import { createSimPlatform, sampleDesktop, type ScrollAreaSpec, type SimDesktop } from '../src/platform/sim/index.js';
 import { QUALITY_PAGES, VIEWPORT, groundTruth, launchChromium, pageUrl } from '../tests/e2e/stitching.js';
 import { compareRows } from '../tests/e2e/rows.js';

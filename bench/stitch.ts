@@ -4,11 +4,11 @@
  * frames of a two-pane window, each against copying the frame's bytes once in
  * the same run; then the stitching quality on the pages of tests/pages.
  */
-import type { Frame } from '../src/common/types.js';
-import { movingPane } from '../src/capture/pane.js';
-import { Stitcher } from '../src/capture/stitch.js';
-import { pageFrame, textPage } from '../src/capture/testing/frames.js';
-import { mailWindow } from '../src/capture/testing/windows.js';
+import type { Frame } from '../src/common/core/types.js';
+import { movingPane } from '../src/capture/core/pane.js';
+import { Stitcher } from '../src/capture/core/stitch.js';
+import { pageFrame, textPage } from '../src/capture/core/testing/frames.js';
+import { mailWindow } from '../src/capture/core/testing/windows.js';
 import { QUALITY_PAGES, launchChromium, measurePage } from '../tests/e2e/stitching.js';
 import type { Figure } from './capture.js';
 

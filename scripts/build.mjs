@@ -3,7 +3,7 @@
 // (scripts bundled, HTML and CSS copied) and the development host.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,16 +34,24 @@ const watchless = {
 export const PAGES = [
   {
     name: 'overlay',
-    dir: 'src/overlay',
+    dir: 'src/overlay/page',
     script: 'page.ts',
-    files: ['index.html', 'style.css', 'capsule.css', 'loupe.css', 'editor.css', 'frames.css', 'textpanel.css'],
+    files: [
+      'index.html',
+      'style.css',
+      'capsule/capsule.css',
+      'loupe/loupe.css',
+      'editor/editor.css',
+      'frames/frames.css',
+      'textpanel/textpanel.css',
+    ],
   },
-  { name: 'toast', dir: 'src/toast', script: null, files: ['index.html', 'style.css'] },
-  { name: 'panel', dir: 'src/settings', script: 'page.ts', files: ['index.html', 'style.css'] },
+  { name: 'toast', dir: 'src/toast/page', script: null, files: ['index.html', 'style.css'] },
+  { name: 'panel', dir: 'src/panel/page', script: 'page.ts', files: ['index.html', 'style.css'] },
   {
     name: 'devhost',
     out: 'devhost/web',
-    dir: 'src/devhost/web',
+    dir: 'src/devhost/page',
     script: 'desktop.ts',
     extraScripts: ['bridge.ts'],
     files: ['index.html', 'style.css'],
@@ -51,6 +59,13 @@ export const PAGES = [
 ];
 
 const PRELOADS = ['overlay', 'panel'];
+
+/** The language list and the catalogues into dist/i18n/, read by the main process at run time. */
+export function buildCatalogues() {
+  mkdirSync(join(dist, 'i18n'), { recursive: true });
+  for (const file of readdirSync(join(root, 'src/i18n')).filter((f) => f.endsWith('.json')))
+    cpSync(join(root, 'src/i18n', file), join(dist, 'i18n', file));
+}
 
 export async function buildAll() {
   rmSync(dist, { recursive: true, force: true });
@@ -85,7 +100,7 @@ export async function buildAll() {
   for (const page of PAGES) {
     const out = join(dist, page.out ?? join('pages', page.name));
     mkdirSync(out, { recursive: true });
-    for (const file of page.files) cpSync(join(root, page.dir, file), join(out, file));
+    for (const file of page.files) cpSync(join(root, page.dir, file), join(out, basename(file)));
     const scripts = [page.script, ...(page.extraScripts ?? [])].filter(Boolean);
     for (const script of scripts) {
       jobs.push(
@@ -101,10 +116,7 @@ export async function buildAll() {
     }
   }
 
-  // The language list and the catalogues, read by the main process at run time.
-  mkdirSync(join(dist, 'i18n'), { recursive: true });
-  for (const file of readdirSync(join(root, 'src/i18n')).filter((f) => f.endsWith('.json')))
-    cpSync(join(root, 'src/i18n', file), join(dist, 'i18n', file));
+  buildCatalogues();
 
   if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
 

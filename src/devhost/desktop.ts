@@ -7,7 +7,7 @@
 import type { ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
-import type { Frame } from '../common/types.js';
+import type { Frame } from '../common/core/types.js';
 import type { SimControl } from '../platform/sim/types.js';
 import type { MemoryClipboard } from './clipboard.js';
 import type { FakeFolderPicker, FolderRequest } from './tray.js';
@@ -21,7 +21,7 @@ import type {
   DesktopWindow,
   FromDesktop,
   ToDesktop,
-} from './web/protocol.js';
+} from './core/protocol.js';
 
 /** How often the display pictures are checked for changes while a desktop page is open. */
 const PICTURE_CHECK_MS = 1000;

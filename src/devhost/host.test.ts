@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/wire.js';
+import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { createDevHost, ROOT, type DevHost, type DevHostOptions } from './host.js';
 import { frameBytes } from './server.js';
 

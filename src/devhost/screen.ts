@@ -5,7 +5,7 @@
  */
 import type { Display, Point } from 'electron';
 import type { OnDisplaysChanged, ScreenPort } from '../common/ports.js';
-import type { DisplayRecord, Rect } from '../common/types.js';
+import type { DisplayRecord, Rect } from '../common/core/types.js';
 import type { SimControl } from '../platform/sim/types.js';
 
 /** A display record dressed as the window system's display object. */

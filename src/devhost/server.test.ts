@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { Router } from '../ipc/router.js';
-import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/wire.js';
+import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { BRIDGE_SCRIPT } from './files.js';
 import { frameBytes, startServer, type HostServer } from './server.js';
 import { createWindowFactory, type VirtualWindow, type WindowFactory } from './windows.js';

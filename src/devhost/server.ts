@@ -17,9 +17,9 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
-import { MAX_BYTES } from '../ipc/contract.js';
+import { MAX_BYTES } from '../ipc/core/contract.js';
 import type { Router } from '../ipc/router.js';
-import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/wire.js';
+import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { DESKTOP_PAGE, contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
 import type { PageLink, VirtualWindow } from './windows.js';
 

@@ -5,7 +5,7 @@
  * throws. `press` plays the part of the user pressing the keys.
  */
 import type { GlobalShortcutPort } from '../common/ports.js';
-import { canonicalAccelerator } from '../platform/accelerator.js';
+import { canonicalAccelerator } from '../platform/core/accelerator.js';
 
 export { canonicalAccelerator };
 

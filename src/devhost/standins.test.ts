@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { DisplayRecord } from '../common/types.js';
+import type { DisplayRecord } from '../common/core/types.js';
 import { MemoryClipboard } from './clipboard.js';
 import { nearestDisplay, simScreen } from './screen.js';
 import { canonicalAccelerator, FakeShortcuts } from './shortcuts.js';
-import { acceleratorOf } from './web/keys.js';
+import { acceleratorOf } from './page/keys.js';
 
 describe('FakeShortcuts', () => {
   it.each([

@@ -5,8 +5,8 @@
  * folder picker waits until a test or the desktop page answers it.
  */
 import type { Rectangle } from 'electron';
-import type { DisplayRecord } from '../common/types.js';
-import type { FolderDialogOptions, LoginItemState, LoginItemsPort, PanelWindowPort, TrayPort } from '../main/host.js';
+import type { DisplayRecord } from '../common/core/types.js';
+import type { FolderDialogOptions, LoginItemState, LoginItemsPort, PanelWindowPort, TrayPort } from '../panel/main/host.js';
 
 const ICON = 24;
 /** Distance of the icon from the display's right edge, like a clock and a few icons beside it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Router } from '../ipc/router.js';
-import type { WireEnvelope } from '../ipc/wire.js';
+import type { WireEnvelope } from '../ipc/core/wire.js';
 import { createWindowFactory, type PageLink, type VirtualWindow, type WindowSurface } from './windows.js';
 
 function setup() {

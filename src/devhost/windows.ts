@@ -8,9 +8,9 @@
  */
 import type { BrowserWindowConstructorOptions, Rectangle } from 'electron';
 import type { CreateWindow, PageKind, WindowPort } from '../common/ports.js';
-import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
+import { CHANNEL, contract, type WindowKind } from '../ipc/core/contract.js';
 import type { Router } from '../ipc/router.js';
-import type { WireEnvelope } from '../ipc/wire.js';
+import type { WireEnvelope } from '../ipc/core/wire.js';
 
 /** Where windows appear: every state change is handed on, the page is opened and closed here. */
 export interface WindowSurface {

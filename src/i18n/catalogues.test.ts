@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { collectTexts } from './collect.js';
+import { collectTexts } from '../../tools/catalogue/collect.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dir = join(root, 'src/i18n');

@@ -7,8 +7,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fill, messageOf } from '../common/format.js';
-import type { LangRecord, Language } from './types.js';
+import { fill, messageOf } from '../common/core/format.js';
+import type { LangRecord, Language } from './core/types.js';
 
 export const LANGUAGE_LIST_FILE = 'languages.json';
 

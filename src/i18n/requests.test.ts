@@ -8,7 +8,7 @@ import { Store } from '../store/store.js';
 import { FakeWindowSystem, type FakeWindow } from '../../tests/support/fake-windows.js';
 import { current, load, loadLanguageList, tm } from './main.js';
 import { installLanguage } from './requests.js';
-import type { LangRecord } from './types.js';
+import type { LangRecord } from './core/types.js';
 
 const HERE = new URL('.', import.meta.url).pathname;
 

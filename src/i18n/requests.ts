@@ -5,12 +5,12 @@
  * exists at once, then to `onChanged`, where the tray tooltip and the help
  * window renew their texts.
  */
-import { CHANNEL, contract, type WindowKind } from '../ipc/contract.js';
+import { CHANNEL, contract, type WindowKind } from '../ipc/core/contract.js';
 import type { Router } from '../ipc/router.js';
 import type { MadeWindow } from '../main/windows.js';
 import type { Store } from '../store/store.js';
 import { LANGS, languageRecord, load } from './main.js';
-import type { LangRecord } from './types.js';
+import type { LangRecord } from './core/types.js';
 
 export interface LanguageDeps {
   router: Pick<Router, 'onRequest'>;

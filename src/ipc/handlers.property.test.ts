@@ -16,10 +16,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevHost, type DevHost } from '../devhost/host.js';
 import type { VirtualWindow, WindowSurface } from '../devhost/windows.js';
 import { current } from '../i18n/main.js';
-import { CAPTURE_DELAY_MS } from '../panel/requests.js';
+import { CAPTURE_DELAY_MS } from '../panel/main/requests.js';
 import type { SimDesktop } from '../platform/sim/types.js';
 import { SETTINGS_FILE } from '../store/store.js';
-import { checkNotice, checkRequest, contract, type WindowKind } from './contract.js';
+import { checkNotice, checkRequest, contract, type WindowKind } from './core/contract.js';
 import type { Router } from './router.js';
 import { acceptedBy, nearMisses } from './testing.js';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RawBridge } from './bridge.js';
+import type { RawBridge } from './core/bridge.js';
 
 const ipc = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown, ...args: unknown[]) => void>(),

@@ -3,8 +3,8 @@
  * channels of its window kind. Bundled as one CommonJS file per kind.
  */
 import { contextBridge, ipcRenderer } from 'electron';
-import { CHANNEL, channelsOf, type WindowKind } from './contract.js';
-import type { RawBridge } from './bridge.js';
+import { CHANNEL, channelsOf, type WindowKind } from './core/contract.js';
+import type { RawBridge } from './core/bridge.js';
 
 export function exposeBridge(kind: WindowKind): void {
   const allowed = channelsOf(kind);

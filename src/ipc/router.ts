@@ -14,8 +14,8 @@ import {
   type RequestName,
   type RequestPayload,
   type WindowKind,
-} from './contract.js';
-import { messageOf } from '../common/format.js';
+} from './core/contract.js';
+import { messageOf } from '../common/core/format.js';
 
 export type NoticeHandler<K extends WindowKind, N extends NoticeName<K>> = (
   senderId: number,

@@ -1,5 +1,5 @@
 /** Typed sending from the main process to one window. */
-import { CHANNEL, type MessagesOf, type WindowKind } from './contract.js';
+import { CHANNEL, type MessagesOf, type WindowKind } from './core/contract.js';
 import type { WebContentsPort } from '../common/ports.js';
 
 export function sendMessage<K extends WindowKind, M extends keyof MessagesOf<K> & string>(

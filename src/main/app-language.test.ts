@@ -8,7 +8,7 @@ import { Router } from '../ipc/router.js';
 import { FakeShortcuts } from '../devhost/shortcuts.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
 import { current, tm } from '../i18n/main.js';
-import type { LangRecord } from '../i18n/types.js';
+import type { LangRecord } from '../i18n/core/types.js';
 import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { FakeWindowSystem } from '../../tests/support/fake-windows.js';
 

@@ -7,18 +7,18 @@ import { join } from 'node:path';
 import type { AppHost } from './host.js';
 import { createState, type AppState } from './state.js';
 import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, SETTINGS_FILE, Store } from '../store/store.js';
-import { Toast } from '../toast/toast.js';
+import { Toast } from '../toast/main/toast.js';
 import { Session } from '../session/session.js';
 import { createTranslationService } from '../translate/service.js';
 import { hotkeyLabel, registerBurstHotkey, registerHotkey, releaseAll, type HotkeyDeps } from './hotkeys.js';
 import { current, detect, load, loadLanguageList, tm } from '../i18n/main.js';
 import { installLanguage, type LanguageControl } from '../i18n/requests.js';
-import type { LangRecord } from '../i18n/types.js';
+import type { LangRecord } from '../i18n/core/types.js';
 import { trackWindows, type WindowRegistry } from './windows.js';
-import type { ReportSource, Rect } from '../common/types.js';
-import { messageOf } from '../common/format.js';
-import type { UpdateState } from '../ipc/contract.js';
-import { startPanel, type PanelShell } from '../panel/start.js';
+import type { ReportSource, Rect } from '../common/core/types.js';
+import { messageOf } from '../common/core/format.js';
+import type { UpdateState } from '../ipc/core/contract.js';
+import { startPanel, type PanelShell } from '../panel/main/start.js';
 
 /**
  * Places where subsystems that are not part of this build yet plug in. Each

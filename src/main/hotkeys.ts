@@ -6,12 +6,15 @@
 import type { GlobalShortcutPort } from '../common/ports.js';
 import type { KeyHook, Platform } from '../platform/types.js';
 import type { AppState } from './state.js';
-import { sameAccelerator } from '../platform/accelerator.js';
+import { sameAccelerator } from '../platform/core/accelerator.js';
 
 export { sameAccelerator };
 
+/** The fields of the application state the hotkeys keep. */
+export type HotkeyState = Pick<AppState, 'registeredHotkey' | 'registeredBurstHotkey' | 'hotkeyHook' | 'burstHook' | 'keyRecorder'>;
+
 export interface HotkeyDeps {
-  state: AppState;
+  state: HotkeyState;
   globalShortcut: GlobalShortcutPort;
   platform: Pick<Platform, 'keyHookNeeded' | 'watchKey' | 'keyLabel'>;
   /** Where every press ends; the burst hotkey passes true. */

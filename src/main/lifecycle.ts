@@ -3,7 +3,7 @@
  * nothing else caught, with ended page and helper processes, and with the
  * environment of a packaged build. The Electron wiring lives in main.ts.
  */
-import type { ReportSource } from '../common/types.js';
+import type { ReportSource } from '../common/core/types.js';
 
 /** Variables only a development build honours; a packaged build removes them for itself and its children. */
 export const DEVELOPMENT_OVERRIDES = ['GLM_PROFILE', 'GLM_UPDATE_URL', 'GLM_UPDATE_DELAY'] as const;

@@ -1,43 +1,34 @@
 /** The application state: one record, owned by the main process, alive for the whole run. */
 import type { Store } from '../store/store.js';
 import type { Session } from '../session/session.js';
-import type { Toast } from '../toast/toast.js';
+import type { Toast } from '../toast/main/toast.js';
 import type { KeyHook } from '../platform/types.js';
+import { createPanelSlice, type PanelSlice } from '../panel/main/state.js';
 
-export const PANEL_WIDTH = 270;
-export const PANEL_MIN_HEIGHT = 120;
-export const AUTOSTART_NAME = 'Glimmark';
-
-export interface AppState {
+/** The panel's slice (panel height, dialog, key recording …) and the rest of the program's. */
+export interface AppState extends PanelSlice {
   store: Store | null;
   session: Session | null;
   toast: Toast | null;
-  panelHeight: number;
-  panelHiddenAt: number;
-  dialogOpen: boolean;
   quitting: boolean;
   registeredHotkey: string | null;
   registeredBurstHotkey: string | null;
   hotkeyHook: KeyHook | null;
   burstHook: KeyHook | null;
-  keyRecorder: KeyHook | null;
   lastUse: number;
 }
 
 export function createState(): AppState {
   return {
+    ...createPanelSlice(),
     store: null,
     session: null,
     toast: null,
-    panelHeight: 420,
-    panelHiddenAt: 0,
-    dialogOpen: false,
     quitting: false,
     registeredHotkey: null,
     registeredBurstHotkey: null,
     hotkeyHook: null,
     burstHook: null,
-    keyRecorder: null,
     lastUse: 0,
   };
 }

@@ -1,42 +1,13 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
-import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../common/types.js';
+import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../common/core/types.js';
+import type { DisplayView, OsInfo, Rights, RightsKind } from './core/types.js';
+
+export type { DisplayView, OsInfo, Rights, RightsKind };
 
 /** A keyboard hook watching one combination (or recording); `stop` resolves once its thread ended. */
 export interface KeyHook {
   stop(): Promise<void>;
 }
-
-/** Capture and pointer operations bound to one display, in that display's image pixels. */
-export interface DisplayView {
-  captureRect(x: number, y: number, w: number, h: number, raw?: boolean): Frame;
-  /** Windows only: the frame left in the system's byte order. */
-  captureRaw?(x: number, y: number, w: number, h: number): Frame;
-  /** Windows only: as `captureRaw`, the copy done on a background thread. */
-  captureRawAsync?(x: number, y: number, w: number, h: number): Promise<Frame>;
-  /** Windows only: converts raw bytes to RGBA in place and returns the same buffer. */
-  rawToRgba?(data: Uint8Array): Uint8Array;
-  getCursorPos(): Point;
-  setCursorPos(x: number, y: number): void;
-  sendWheel(ticks: number): void;
-  /** Rows spoilt by a window's rounded lower corners; absent means 0. */
-  windowCornerRows?: number;
-  scaleWindow(r: WindowRect): WindowRect;
-}
-
-export interface OsInfo {
-  name: string;
-  version: string;
-  label: string;
-  tag: string;
-}
-
-/** Both permissions at once; absent on Windows, where nothing is ever missing. */
-export interface Rights {
-  capture: boolean;
-  scroll: boolean;
-}
-
-export type RightsKind = 'capture' | 'scroll';
 
 /** The window the platform may adjust after an overlay is made. */
 export type OverlayWindowHandle = Pick<BrowserWindow, 'setVisibleOnAllWorkspaces'>;

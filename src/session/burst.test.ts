@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DisplayRecord, Frame } from '../common/types.js';
-import { VirtualTimers } from '../capture/testing/clock.js';
+import type { DisplayRecord, Frame } from '../common/core/types.js';
+import { VirtualTimers } from '../capture/core/testing/clock.js';
 import { simDisplaysChanged, simScreen } from '../devhost/screen.js';
-import type { CaptureStart } from '../ipc/contract.js';
+import type { CaptureStart } from '../ipc/core/contract.js';
 import { Router } from '../ipc/router.js';
 import type { DisplayView } from '../platform/types.js';
 import { createSimPlatform, type SimOptions } from '../platform/sim/index.js';

@@ -5,7 +5,7 @@
  * fetches one by its index. Raw frames (Windows) are converted only when the
  * first goes out and when a window asks for one.
  */
-import type { DisplayRecord, Frame, Rect } from '../common/types.js';
+import type { DisplayRecord, Frame, Rect } from '../common/core/types.js';
 import type { Timers } from '../common/ports.js';
 import type { DisplayView } from '../platform/types.js';
 import { tm } from '../i18n/main.js';

@@ -8,8 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeNew, type WriteFn } from '../common/files.js';
 import type { ClipboardPort } from '../common/ports.js';
-import type { Answer, FolderEntry } from '../common/types.js';
-import { messageOf } from '../common/format.js';
+import type { Answer, FolderEntry } from '../common/core/types.js';
+import { messageOf } from '../common/core/format.js';
 import { tm } from '../i18n/main.js';
 
 /** The eight bytes every PNG file starts with. */

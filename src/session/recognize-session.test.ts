@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { Session, type SessionDeps } from './session.js';
 import { Router } from '../ipc/router.js';
-import type { DisplayRecord, Frame } from '../common/types.js';
+import type { DisplayRecord, Frame } from '../common/core/types.js';
 import type { Platform } from '../platform/types.js';
 import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { FakeWindowSystem } from '../../tests/support/fake-windows.js';

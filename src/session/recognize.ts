@@ -7,8 +7,8 @@ import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Answer, ReportSource } from '../common/types.js';
-import { messageOf } from '../common/format.js';
+import type { Answer, ReportSource } from '../common/core/types.js';
+import { messageOf } from '../common/core/format.js';
 import type { Platform } from '../platform/types.js';
 import { tm } from '../i18n/main.js';
 

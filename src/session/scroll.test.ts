@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DisplayRecord } from '../common/types.js';
-import { VirtualTimers } from '../capture/testing/clock.js';
-import { cropFrame } from '../capture/pane.js';
+import type { DisplayRecord } from '../common/core/types.js';
+import { VirtualTimers } from '../capture/core/testing/clock.js';
+import { cropFrame } from '../capture/core/pane.js';
 import { simDisplaysChanged, simScreen } from '../devhost/screen.js';
 import { FakeShortcuts } from '../devhost/shortcuts.js';
-import type { LongImage } from '../ipc/contract.js';
+import type { LongImage } from '../ipc/core/contract.js';
 import { Router } from '../ipc/router.js';
 import { createSimPlatform, sampleDesktop, type ScrollAreaSpec, type SimDesktop } from '../platform/sim/index.js';
 import { FakeWindowSystem, type FakeWindow } from '../../tests/support/fake-windows.js';

@@ -5,10 +5,10 @@
  * Only a failed loop ends the capture here; otherwise the capture goes on
  * in that window with the long image.
  */
-import { captureScrolling, type ScrollReason } from '../capture/scroll.js';
-import { messageOf } from '../common/format.js';
-import type { Rect } from '../common/types.js';
-import type { AnswerOf, RequestPayload } from '../ipc/contract.js';
+import { captureScrolling, type ScrollReason } from '../capture/core/scroll.js';
+import { messageOf } from '../common/core/format.js';
+import type { Rect } from '../common/core/types.js';
+import type { AnswerOf, RequestPayload } from '../ipc/core/contract.js';
 import { tm } from '../i18n/main.js';
 import type { Overlay, Session, SessionDeps } from './session.js';
 

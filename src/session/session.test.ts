@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session, type SessionDeps } from './session.js';
 import { Router } from '../ipc/router.js';
-import type { DisplayRecord, Frame, Rect, WindowRect } from '../common/types.js';
+import type { DisplayRecord, Frame, Rect, WindowRect } from '../common/core/types.js';
 import type { Platform } from '../platform/types.js';
 import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { FakeWindowSystem, type FakeWindow } from '../../tests/support/fake-windows.js';
-import type { CaptureStart } from '../ipc/contract.js';
+import type { CaptureStart } from '../ipc/core/contract.js';
 
 const LEFT: DisplayRecord = {
   id: 1,

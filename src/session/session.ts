@@ -15,18 +15,18 @@ import type {
   Timers,
   WindowPort,
 } from '../common/ports.js';
-import type { Answer, DisplayRecord, Frame, Rect, ReportSource } from '../common/types.js';
+import type { Answer, DisplayRecord, Frame, Rect, ReportSource } from '../common/core/types.js';
 import type { Platform, DisplayView } from '../platform/types.js';
 import type { Router } from '../ipc/router.js';
-import type { MessagesOf } from '../ipc/contract.js';
+import type { MessagesOf } from '../ipc/core/contract.js';
 import { sendMessage } from '../ipc/send.js';
 import type { Settings } from '../store/store.js';
-import { insetOf, windowsForDisplay } from './geometry.js';
+import { insetOf, windowsForDisplay } from './core/geometry.js';
 import { copyText, output, type OutputDeps } from './output.js';
 import { runScroll, type LastScroll, type ScrollAnswer, type ScrollPayload } from './scroll.js';
 import { burstFrame, readShot, runBurst, toRgba, type BurstRecord } from './burst.js';
 import { recognize } from './recognize.js';
-import { messageOf } from '../common/format.js';
+import { messageOf } from '../common/core/format.js';
 import { tm } from '../i18n/main.js';
 
 /** How long a loaded overlay may take to draw a capture before it counts as gone. */

@@ -8,9 +8,9 @@
  */
 import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { FixedSize, FolderEntry } from '../common/types.js';
+import type { FixedSize, FolderEntry } from '../common/core/types.js';
 import { replaceFile, type WriteFn } from '../common/files.js';
-import { MAX_SIDE } from '../ipc/contract.js';
+import { MAX_SIDE } from '../ipc/core/contract.js';
 
 export const DEFAULT_HOTKEY = 'Control+Alt+S';
 export const WINDOWS_HOTKEY = 'Super+Shift+S';

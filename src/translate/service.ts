@@ -3,12 +3,12 @@
  * text goes, the one translator of the program, and the answer, which is
  * always a translation answer and never an exception.
  */
-import type { Answer, ReportSource } from '../common/types.js';
-import { messageOf } from '../common/format.js';
+import type { Answer, ReportSource } from '../common/core/types.js';
+import { messageOf } from '../common/core/format.js';
 import { tm } from '../i18n/main.js';
 import type { Platform } from '../platform/types.js';
 import { modelDir } from './models.js';
-import { detectLanguage, type Language } from './text.js';
+import { detectLanguage, type Language } from './core/text.js';
 import { Translator, type TranslateOptions } from './translator.js';
 
 export type TranslationAnswer = Answer<{ text: string; from: string; to: string; label: string }>;

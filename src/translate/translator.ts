@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { dirname, join } from 'node:path';
 import * as models from './models.js';
 import type { Pair } from './models.js';
-import { joinLines, type Language } from './text.js';
+import { joinLines, type Language } from './core/text.js';
 import type { WorkerSetup } from './worker.js';
 
 /** The thread ends this long after its last job. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { displayRectOf } from '../../src/platform/sim/index.js';
-import type { DisplayRecord } from '../../src/common/types.js';
+import type { DisplayRecord } from '../../src/common/core/types.js';
 import { startLoadedHost, type HarnessHost } from './harness.js';
 
 let h: HarnessHost;

@@ -5,7 +5,7 @@
  * their window's bounds, and stay open while their window is hidden.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import type { Rect } from '../../src/common/types.js';
+import type { Rect } from '../../src/common/core/types.js';
 import { chromiumArgs, chromiumPath } from '../../src/devhost/chromium.js';
 import { createDevHost, type DevHost, type DevHostOptions } from '../../src/devhost/host.js';
 import { createSimPlatform, sampleDesktop } from '../../src/platform/sim/index.js';

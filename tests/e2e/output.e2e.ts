@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { displayRectOf } from '../../src/platform/sim/index.js';
-import type { FolderEntry } from '../../src/common/types.js';
+import type { FolderEntry } from '../../src/common/core/types.js';
 import { drag, startLoadedHost, type HarnessHost } from './harness.js';
 
 // From the hotkey to the clipboard or a folder, through the real pages with

@@ -4,7 +4,7 @@
  * Content rows are the rows that occur exactly once in the true picture:
  * blank and repeated rows cannot tell a doubled stretch from a right one.
  */
-import type { Frame } from '../../src/common/types.js';
+import type { Frame } from '../../src/common/core/types.js';
 
 export interface RowFigures {
   /** Share of the image's rows that the true picture holds in the same order (longest common subsequence). */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { LONG_TOP } from '../../src/overlay/layout.js';
+import { LONG_TOP } from '../../src/overlay/page/view/layout.js';
 import { SAMPLE_DOCUMENT } from '../../src/platform/sim/index.js';
 import { drag, startLoadedHost, type HarnessHost } from './harness.js';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Frame, Rect } from '../../src/common/types.js';
-import { LONG_TOP } from '../../src/overlay/layout.js';
+import type { Frame, Rect } from '../../src/common/core/types.js';
+import { LONG_TOP } from '../../src/overlay/page/view/layout.js';
 import { SAMPLE_DOCUMENT } from '../../src/platform/sim/index.js';
 import { startLoadedHost, type HarnessHost } from './harness.js';
 

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import type { Frame, Rect } from '../../src/common/types.js';
+import type { Frame, Rect } from '../../src/common/core/types.js';
 import { chromiumArgs, chromiumPath } from '../../src/devhost/chromium.js';
-import { cropFrame, movingPane } from '../../src/capture/pane.js';
-import { Stitcher } from '../../src/capture/stitch.js';
+import { cropFrame, movingPane } from '../../src/capture/core/pane.js';
+import { Stitcher } from '../../src/capture/core/stitch.js';
 import { compareRows, type RowFigures } from './rows.js';
 
 export const VIEWPORT = { width: 800, height: 600 };

@@ -1,7 +1,7 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
 import type { CreateWindow, PageKind, WindowPort } from '../../src/common/ports.js';
-import type { Rect } from '../../src/common/types.js';
-import { CHANNEL } from '../../src/ipc/contract.js';
+import type { Rect } from '../../src/common/core/types.js';
+import { CHANNEL } from '../../src/ipc/core/contract.js';
 
 let nextContentsId = 1;
 

@@ -8,7 +8,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame } from '../../common/types.js';
+import type { Frame } from '../../common/core/types.js';
 import { decodePng, type DecodedPng } from './png.js';
 
 /** The system's screen copy tool. */

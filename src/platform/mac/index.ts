@@ -8,7 +8,7 @@ import { homedir, release, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import koffi from 'koffi';
 import type { Platform } from '../types.js';
-import { unpackedPath } from '../unpacked.js';
+import { unpackedPath } from '../core/unpacked.js';
 import { loadMacBindings } from './bindings.js';
 import { createMacPlatform, type MacElectron } from './mac.js';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import koffi from 'koffi';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { POSIX_PATH_RE } from '../paths.js';
+import { POSIX_PATH_RE } from '../core/paths.js';
 import type { MacBindings } from './bindings.js';
 import { createMacPlatform, type MacElectron } from './mac.js';
 import { findCompiler, loadStandin, type Standin } from './testing/standin.js';

@@ -9,13 +9,13 @@
  */
 import { posix } from 'node:path';
 import type { App, Dialog, Shell, SystemPreferences } from 'electron';
-import { keyLabelMac } from '../keys.js';
-import { POSIX_PATH_RE } from '../paths.js';
-import { panelPositionMac } from '../../panel/position.js';
+import { keyLabelMac } from '../core/keys.js';
+import { POSIX_PATH_RE } from '../core/paths.js';
+import { panelPositionMac } from '../../panel/core/position.js';
 import type { DisplayView, Platform } from '../types.js';
 import type { MacBindings } from './bindings.js';
 import { createScreenCapture } from './capture.js';
-import { OCR_MAX_HEIGHT, cornerRows, displayRectOf, moveOffered, osInfoOf, rightsUrl, scaleRect } from './logic.js';
+import { OCR_MAX_HEIGHT, cornerRows, displayRectOf, moveOffered, osInfoOf, rightsUrl, scaleRect } from './core/logic.js';
 import { createMacOcr } from './ocr.js';
 import { createPointer } from './pointer.js';
 import { createWindowList } from './windows.js';

@@ -4,7 +4,7 @@
  * notches as pixel scroll events posted at the pointer. Every event made
  * here is released on every path.
  */
-import type { Point } from '../../common/types.js';
+import type { Point } from '../../common/core/types.js';
 import type { MacBindings } from './bindings.js';
 
 /** Pixels one wheel notch scrolls. */

@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Rect } from '../../common/types.js';
+import type { Rect } from '../../common/core/types.js';
 import type { MacBindings } from './bindings.js';
 import { findCompiler, loadStandin, type Standin, type StandinWindow } from './testing/standin.js';
 import { createWindowList } from './windows.js';

@@ -4,7 +4,7 @@
  * is a Copy result and released on every path; what is read out of it with
  * Get calls belongs to it and is never released.
  */
-import type { WindowRect } from '../../common/types.js';
+import type { WindowRect } from '../../common/core/types.js';
 import type { CGRect, MacBindings, Ref } from './bindings.js';
 
 const kCGWindowListOptionOnScreenOnly = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Rect } from '../../common/types.js';
-import { TITLE_BAR, windowColor } from './paint.js';
+import type { Frame, Rect } from '../../common/core/types.js';
+import { TITLE_BAR, windowColor } from './core/paint.js';
 import { createSimPlatform } from './platform.js';
 import { sampleDesktop } from './sample.js';
 import type { SimPlatform } from './types.js';

@@ -3,9 +3,9 @@
  * list, and reading a rectangle out of the pictures in a display's pixel
  * space (the global logical space times that display's scale factor).
  */
-import type { DisplayRecord, Frame } from '../../common/types.js';
-import { displayRectOf, scaleRect } from '../mac/logic.js';
-import { packColor, paintDesktop } from './paint.js';
+import type { DisplayRecord, Frame } from '../../common/core/types.js';
+import { displayRectOf, scaleRect } from '../mac/core/logic.js';
+import { packColor, paintDesktop } from './core/paint.js';
 import type { SimWindow } from './types.js';
 
 /** The simulation follows the macOS model: a display's pixel space is its points times its scale. */

@@ -2,7 +2,7 @@
  * Simulated keyboard hooks: `watchKey` and `recordWinKey` hand out handles,
  * and a test presses keys with `pressHook`.
  */
-import { acceleratorParts, keyHookNeededWin } from '../keys.js';
+import { acceleratorParts, keyHookNeededWin } from '../core/keys.js';
 import type { KeyHook } from '../types.js';
 
 /** The same combination, whatever the order and case of its parts. */

@@ -1,16 +1,16 @@
 /** The simulated platform for tests and the development host. */
 export { CAPTURE_FAILED, OCR_MISSING, createSimPlatform } from './platform.js';
-export { POSIX_PATH_RE } from '../paths.js';
+export { POSIX_PATH_RE } from '../core/paths.js';
 export { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 export { SimKeyHooks } from './hooks.js';
-export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './paint.js';
-export type { PaintScene } from './paint.js';
+export { TITLE_BAR, WINDOW_COLORS, hsl, packColor, paintDesktop, windowColor } from './core/paint.js';
+export type { PaintScene } from './core/paint.js';
 export { desktopFromPictures, fitFrame, loadPicture } from './picture.js';
 export { SAMPLE_DOCUMENT, SAMPLE_VIDEO, animatedSampleDesktop, sampleDesktop } from './sample.js';
-export { ScrollArea, documentRows } from './scroller.js';
-export { Animation, paintStep } from './animation.js';
-export type { AnimationSpec } from './animation.js';
-export type { ScrollAreaSpec } from './scroller.js';
+export { ScrollArea, documentRows } from './core/scroller.js';
+export { Animation, paintStep } from './core/animation.js';
+export type { AnimationSpec } from './core/animation.js';
+export type { ScrollAreaSpec } from './core/scroller.js';
 export type {
   CaptureEntry,
   Rgb,

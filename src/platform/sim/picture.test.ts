@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Frame } from '../../common/types.js';
+import type { Frame } from '../../common/core/types.js';
 import { desktopFromPictures, loadPicture } from './picture.js';
 import { createSimPlatform } from './platform.js';
 

@@ -3,7 +3,7 @@
  * whole desktop), decoded and resized with sharp.
  */
 import sharp from 'sharp';
-import type { Frame } from '../../common/types.js';
+import type { Frame } from '../../common/core/types.js';
 import type { SimDesktop } from './types.js';
 
 type Sharp = ReturnType<typeof sharp>;

@@ -10,18 +10,18 @@
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DisplayRecord, Frame, Point, Rect } from '../../common/types.js';
-import { keyHookNeededWin, keyLabelMac, keyLabelWin } from '../keys.js';
-import { POSIX_PATH_RE } from '../paths.js';
-import { rawToRgba } from '../pixels.js';
-import { panelPositionMac, panelPositionWin } from '../../panel/position.js';
+import type { DisplayRecord, Frame, Point, Rect } from '../../common/core/types.js';
+import { keyHookNeededWin, keyLabelMac, keyLabelWin } from '../core/keys.js';
+import { POSIX_PATH_RE } from '../core/paths.js';
+import { rawToRgba } from '../core/pixels.js';
+import { panelPositionMac, panelPositionWin } from '../../panel/core/position.js';
 import type { DisplayView, OverlayWindowHandle, RightsKind } from '../types.js';
 import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
-import { cornerRows } from '../mac/logic.js';
+import { cornerRows } from '../mac/core/logic.js';
 import { SimKeyHooks } from './hooks.js';
 import { fitFrame, loadPicture } from './picture.js';
-import { ScrollArea } from './scroller.js';
-import { Animation } from './animation.js';
+import { ScrollArea } from './core/scroller.js';
+import { Animation } from './core/animation.js';
 import type {
   CaptureEntry,
   SimCall,

@@ -5,7 +5,7 @@
  * window holds a long document that scrolls under the wheel, right of the
  * window's fixed side bar and with a scrollbar of its own.
  */
-import type { Rect } from '../../common/types.js';
+import type { Rect } from '../../common/core/types.js';
 import type { SimDesktop } from './types.js';
 
 /**

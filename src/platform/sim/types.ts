@@ -12,20 +12,13 @@
  * the view's scale (rounded), so a window rectangle minus the `displayRect`
  * corner lands exactly where the window is drawn on that display's picture.
  */
-import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../../common/types.js';
+import type { DisplayRecord, Frame, Point, Rect } from '../../common/core/types.js';
 import type { Platform, RightsKind } from '../types.js';
-import type { ScrollArea, ScrollAreaSpec } from './scroller.js';
-import type { Animation, AnimationSpec } from './animation.js';
+import type { ScrollArea, ScrollAreaSpec } from './core/scroller.js';
+import type { Animation, AnimationSpec } from './core/animation.js';
+import type { Rgb, SimWindow } from './core/paint.js';
 
-/** An RGB colour, 0–255 each. */
-export type Rgb = readonly [number, number, number];
-
-/** A visible window of another program, in logical units; title and colour only shape its drawing. */
-export interface SimWindow extends WindowRect {
-  title?: string;
-  /** Colour of the title bar; a fixed palette by position when absent. */
-  color?: Rgb;
-}
+export type { Rgb, SimWindow };
 
 /**
  * One display of the simulated desktop. `picture` is a PNG file (decoded at

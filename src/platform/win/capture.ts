@@ -4,8 +4,8 @@
  * top to bottom as 32-bit pixels in the system's byte order. Every context
  * and the bitmap are released in every case.
  */
-import type { Frame } from '../../common/types.js';
-import { rawToRgba } from '../pixels.js';
+import type { Frame } from '../../common/core/types.js';
+import { rawToRgba } from '../core/pixels.js';
 import type { Handle, WinBindings } from './bindings.js';
 
 /** `SRCCOPY | CAPTUREBLT`: a plain copy, layered windows included. */

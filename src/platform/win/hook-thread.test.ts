@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HookBindings } from './bindings.js';
 import { runHookThread, type HookMessage } from './hook-thread.js';
-import { SUPPORTED_KEYS, WM_KEYDOWN, WM_KEYUP, parseAccelerator } from './winkeys.js';
+import { SUPPORTED_KEYS, WM_KEYDOWN, WM_KEYUP, parseAccelerator } from './core/winkeys.js';
 
 type KeyEvent = { vk: number; message: number; held?: number[]; code?: number };
 

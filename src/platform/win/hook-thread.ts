@@ -18,7 +18,7 @@ import {
   type HookState,
   type KeyDescription,
   type Modifiers,
-} from './winkeys.js';
+} from './core/winkeys.js';
 
 export const WH_KEYBOARD_LL = 13;
 export const QS_ALLINPUT = 0x4ff;

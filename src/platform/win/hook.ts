@@ -11,7 +11,7 @@ import {
   acceleratorOf,
   parseAccelerator,
   type KeyDescription,
-} from './winkeys.js';
+} from './core/winkeys.js';
 
 /** What the hook code needs of a worker thread. */
 export interface HookWorker {

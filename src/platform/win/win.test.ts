@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DisplayRecord } from '../../common/types.js';
-import { WIN_PATH_RE } from '../paths.js';
+import type { DisplayRecord } from '../../common/core/types.js';
+import { WIN_PATH_RE } from '../core/paths.js';
 import { fakeWinBindings } from './testing/fake-bindings.js';
 import { createWinPlatform, type WinDeps } from './win.js';
 

@@ -6,19 +6,19 @@
  * logic.ts and winkeys.ts.
  */
 import { win32 } from 'node:path';
-import type { Rect } from '../../common/types.js';
-import { keyLabelWin } from '../keys.js';
-import { WIN_PATH_RE } from '../paths.js';
-import { rawToRgba } from '../pixels.js';
-import { panelPositionWin } from '../../panel/position.js';
+import type { Rect } from '../../common/core/types.js';
+import { keyLabelWin } from '../core/keys.js';
+import { WIN_PATH_RE } from '../core/paths.js';
+import { rawToRgba } from '../core/pixels.js';
+import { panelPositionWin } from '../../panel/core/position.js';
 import type { DisplayView, Platform } from '../types.js';
 import type { WinBindings } from './bindings.js';
 import { createScreenCopy } from './capture.js';
 import { recordWinKey, watchKey, type SpawnHookWorker } from './hook.js';
-import { osInfoOf, windowCornerRows } from './logic.js';
+import { osInfoOf, windowCornerRows } from './core/logic.js';
 import { createOcr } from './ocr.js';
 import { createWindowList } from './windows.js';
-import { keyHookNeeded } from './winkeys.js';
+import { keyHookNeeded } from './core/winkeys.js';
 
 const MOUSEEVENTF_WHEEL = 0x0800;
 const WHEEL_DELTA = 120;

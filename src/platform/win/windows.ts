@@ -3,9 +3,9 @@
  * front to the back, through a callback registered only for the time of the
  * enumeration, each put to the window rules.
  */
-import type { WindowRect } from '../../common/types.js';
+import type { WindowRect } from '../../common/core/types.js';
 import type { Handle, WinBindings } from './bindings.js';
-import { offeredWindow, type FrameBounds, type WindowFacts } from './logic.js';
+import { offeredWindow, type FrameBounds, type WindowFacts } from './core/logic.js';
 
 const GWL_EXSTYLE = -20;
 const DWMWA_EXTENDED_FRAME_BOUNDS = 9;

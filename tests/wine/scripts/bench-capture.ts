@@ -7,7 +7,7 @@
 import koffi from 'koffi';
 import { loadWinBindings } from '../../../src/platform/win/bindings.js';
 import { CAPTURE_ROP } from '../../../src/platform/win/capture.js';
-import { rawToRgba } from '../../../src/platform/pixels.js';
+import { rawToRgba } from '../../../src/platform/core/pixels.js';
 import { main } from '../support/result.js';
 import { programPlatform } from './platform.js';
 

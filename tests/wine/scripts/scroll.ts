@@ -2,7 +2,7 @@
  * A whole scrolling capture over the peer's scrolling window, through the
  * program's display view. Arguments: the window's rectangle (x y w h).
  */
-import { captureScrolling } from '../../../src/capture/scroll.js';
+import { captureScrolling } from '../../../src/capture/core/scroll.js';
 import { main } from '../support/result.js';
 import { base64, programPlatform } from './platform.js';
 

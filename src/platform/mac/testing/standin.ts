@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Rect } from '../../../common/types.js';
+import type { Rect } from '../../../common/core/types.js';
 import { defineTypes, loadMacBindings, type CGPoint, type Koffi, type MacBindings } from '../bindings.js';
 
 const SOURCE = fileURLToPath(new URL('./standin.c', import.meta.url));

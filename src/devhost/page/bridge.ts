@@ -1,0 +1,119 @@
+/**
+ * The development host's stand-in for a window's preload, injected as the
+ * first script of every page the host serves. A page opened for a window
+ * (`glmWin` in its address) connects to the host's bridge socket once it
+ * has loaded, which the host takes as the end of the page load; pages of a
+ * kind with a contract entry get `window.glimmark` with exactly that kind's
+ * names, as the preload gives them. The socket also carries the host's
+ * `executeJavaScript` calls. Pages without `glmWin` get nothing.
+ */
+import { channelsOf, contract, type WindowKind } from '../../ipc/core/contract.js';
+import type { RawBridge } from '../../ipc/core/bridge.js';
+import { decodeWire, encodeWire, type WireEnvelope } from '../../ipc/core/wire.js';
+
+function start(): void {
+  const params = new URLSearchParams(location.search);
+  const win = params.get('glmWin');
+  if (!win || !/^\d+$/.test(win)) return;
+  const kind = params.get('glmKind') ?? '';
+
+  const outbox: Uint8Array[] = [];
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const answers = new Map<number, { resolve(value: unknown): void }>();
+  let nextRequest = 1;
+  let socket: WebSocket | null = null;
+
+  const allowed = Object.prototype.hasOwnProperty.call(contract, kind)
+    ? channelsOf(kind as WindowKind)
+    : { messages: [], notices: [], requests: [] };
+  const messages = new Set(allowed.messages);
+  const notices = new Set(allowed.notices);
+  const requests = new Set(allowed.requests);
+
+  function post(envelope: WireEnvelope): void {
+    const bytes = encodeWire(envelope);
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(bytes);
+    else outbox.push(bytes);
+  }
+
+  async function run(id: number, code: string): Promise<void> {
+    try {
+      // Indirect eval: the code's completion value is the result, as in the window system.
+      const result: unknown = await (0, eval)(code);
+      try {
+        post({ t: 'exec-done', id, result });
+      } catch {
+        post({ t: 'exec-done', id });
+      }
+    } catch (error) {
+      post({ t: 'exec-done', id, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  function receive(envelope: WireEnvelope): void {
+    if (envelope.t === 'message') {
+      if (!messages.has(envelope.name)) return;
+      for (const listener of [...(listeners.get(envelope.name) ?? [])]) {
+        try {
+          listener(envelope.payload);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+    } else if (envelope.t === 'answer') {
+      const pending = answers.get(envelope.id);
+      answers.delete(envelope.id);
+      pending?.resolve(envelope.payload);
+    } else if (envelope.t === 'exec') {
+      void run(envelope.id, envelope.code);
+    }
+  }
+
+  function connect(): void {
+    const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+    const ws = new WebSocket(`${scheme}//${location.host}/bridge?win=${win}`);
+    ws.binaryType = 'arraybuffer';
+    ws.onopen = () => {
+      for (const bytes of outbox.splice(0)) ws.send(bytes);
+    };
+    ws.onmessage = (event: MessageEvent<unknown>) => {
+      if (!(event.data instanceof ArrayBuffer)) return;
+      receive(decodeWire(new Uint8Array(event.data)) as WireEnvelope);
+    };
+    socket = ws;
+  }
+
+  if (messages.size + notices.size + requests.size > 0) {
+    const bridge: RawBridge = Object.freeze({
+      send(name: string, payload?: unknown) {
+        if (typeof name === 'string' && notices.has(name)) post({ t: 'notice', name, payload });
+      },
+      request(name: string, payload?: unknown) {
+        if (typeof name !== 'string' || !requests.has(name))
+          return Promise.reject(new Error(`unknown request ${String(name)}`));
+        const id = nextRequest++;
+        return new Promise<unknown>((resolve) => {
+          answers.set(id, { resolve });
+          post({ t: 'request', id, name, payload });
+        });
+      },
+      on(name: string, listener: (payload: unknown) => void) {
+        if (typeof name !== 'string' || !messages.has(name) || typeof listener !== 'function') return () => {};
+        let set = listeners.get(name);
+        if (!set) listeners.set(name, (set = new Set()));
+        set.add(listener);
+        return () => {
+          set.delete(listener);
+        };
+      },
+    });
+    Object.defineProperty(window, 'glimmark', { value: bridge, enumerable: true });
+  }
+
+  if (document.readyState === 'complete') connect();
+  else window.addEventListener('load', connect, { once: true });
+}
+
+start();

@@ -1,0 +1,364 @@
+/**
+ * The one contract between the main process and its windows.
+ *
+ * Per window kind it lists every message the main process sends (types only:
+ * the main process trusts itself), every notice and request a window sends
+ * (schemas: the main process trusts no window), and the answers. Both sides
+ * import it, so a renamed field fails to compile on both.
+ */
+import * as v from 'valibot';
+import type {
+  Answer,
+  FixedSize,
+  FolderEntry,
+  Inset,
+  OverlayPrefs,
+  WindowError,
+  WindowRect,
+} from '../../common/core/types.js';
+import type { LangRecord } from '../../i18n/core/types.js';
+
+// ---------------------------------------------------------------------------
+// Building blocks
+
+/** Largest image side any window may name (well beyond 8K, far below overflow). */
+export const MAX_SIDE = 65_535;
+/** Largest byte array a window may send (a long image's PNG stays far below). */
+export const MAX_BYTES = 1 << 30;
+/** Longest text a window may send. */
+export const MAX_TEXT = 1_000_000;
+
+const finite = v.pipe(v.number(), v.finite());
+const coord = v.pipe(finite, v.minValue(-1e7), v.maxValue(1e7));
+const side = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_SIDE));
+const index = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(1_000_000));
+const shortText = v.pipe(v.string(), v.maxLength(10_000));
+const text = v.pipe(v.string(), v.maxLength(MAX_TEXT));
+const bytes = v.pipe(
+  v.instance(Uint8Array),
+  v.check((b) => b.byteLength <= MAX_BYTES, 'too many bytes'),
+);
+
+/** A notice without data: whatever arrives is ignored, so only absence is accepted. */
+const none = v.optional(v.union([v.null(), v.undefined()]));
+
+const rectSchema = v.object({
+  x: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_SIDE)),
+  y: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000_000)),
+  width: side,
+  height: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(10_000_000)),
+});
+const pointSchema = v.object({ x: coord, y: coord });
+const fixedSizeSchema = v.nullable(v.object({ width: side, height: side }));
+
+/** Drawing tool ids are short lower-case words. */
+const toolSchema = v.pipe(v.string(), v.regex(/^[a-z][a-zA-Z]{0,23}$/));
+const colorSchema = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/));
+const sizeSchema = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(16));
+
+/** A shape as carried through a scrolling capture: checked for its identity only here. */
+const shapeSchema = v.looseObject({
+  id: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER)),
+  type: shortText,
+});
+
+export const windowErrorSchema = v.object({
+  name: shortText,
+  message: text,
+  stack: text,
+});
+
+// ---------------------------------------------------------------------------
+// Interface language: every window asks for the record; only the panel sets it.
+
+/** A language code of the list, or null for automatic (system language). */
+export const langChoiceSchema = v.nullable(v.pipe(v.string(), v.regex(/^[a-z]{2}$/)));
+
+export const languageRequests = {
+  'get-language': none,
+} as const;
+
+export interface LanguageAnswers {
+  'get-language': LangRecord;
+}
+
+// ---------------------------------------------------------------------------
+// Overlay windows
+
+export interface CaptureStart {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  windows: WindowRect[];
+  inset: Inset;
+  prefs: OverlayPrefs;
+  burst?: { times: number[] };
+}
+
+export interface LongImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  shapes: unknown[];
+  offset?: { x: number; y: number };
+  inset: Inset;
+  prefs: OverlayPrefs;
+  reason: string;
+  topBand: number;
+}
+
+export interface LiveSettings {
+  loupe: boolean;
+  fixedSize: FixedSize | null;
+}
+
+/** Main process → overlay window. */
+export interface OverlayMessages {
+  'capture-start': CaptureStart;
+  'long-image': LongImage;
+  reset: undefined;
+  'drop-selection': undefined;
+  'live-settings': LiveSettings;
+  folders: FolderEntry[];
+  'show-frame': { index: number };
+  'translation-progress': number;
+  /** The interface language changed: re-label everything. */
+  language: LangRecord;
+}
+
+export const overlayNotices = {
+  ready: none,
+  'selection-started': none,
+  preferences: v.object({
+    tool: toolSchema,
+    color: colorSchema,
+    size: sizeSchema,
+    loupe: v.boolean(),
+    fixedSize: fixedSizeSchema,
+  }),
+  cancel: none,
+  'open-settings': none,
+  'copy-text': text,
+  'frame-index': v.object({ index }),
+  'error-report': windowErrorSchema,
+} as const;
+
+export const overlayRequests = {
+  ...languageRequests,
+  output: v.object({
+    action: v.picklist(['copy', 'save']),
+    folderId: v.optional(v.pipe(v.number(), v.integer())),
+    png: bytes,
+  }),
+  recognize: bytes,
+  translate: v.object({
+    text,
+    to: v.optional(v.picklist(['de', 'en'])),
+  }),
+  scroll: v.object({
+    rect: rectSchema,
+    point: pointSchema,
+    shapes: v.pipe(v.array(shapeSchema), v.maxLength(10_000)),
+    findPane: v.boolean(),
+  }),
+  frame: v.object({ index }),
+} as const;
+
+/** What each overlay request answers. */
+export interface OverlayAnswers extends LanguageAnswers {
+  output: Answer;
+  recognize: Answer<{ text: string }>;
+  translate: Answer<{ text: string; from: string; to: string; label: string }>;
+  scroll: Answer<{ width: number; height: number; reason: string }>;
+  frame: Uint8Array | null;
+}
+
+// ---------------------------------------------------------------------------
+// Panel window (settings screen)
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export type ReportMode = 'ask' | 'auto' | 'never';
+
+/** The updater's state as the panel shows it. */
+export interface UpdateState {
+  phase: 'dev' | 'idle' | 'checking' | 'current' | 'downloading' | 'ready' | 'error';
+  version: string;
+  newVersion?: string;
+  checkedAt?: number;
+}
+
+/** Everything the settings screen shows. */
+export interface PanelState {
+  mac: boolean;
+  rights?: { capture: boolean; scroll: boolean };
+  version: string;
+  hotkey: string;
+  ownHotkey: string;
+  hotkeyActive: boolean;
+  burstHotkey: string;
+  burstHotkeyActive: boolean;
+  autostart: boolean;
+  theme: ThemeChoice;
+  /** Absent while error reports are not available in this build. */
+  reports?: ReportMode;
+  folders: FolderEntry[];
+  update: UpdateState;
+}
+
+export type HotkeyAnswer = { ok: true } | { ok: false; message: string };
+/** A folder list the main process refuses keeps the stored one. */
+export type SetFoldersAnswer = { ok: true } | { ok: false; message: string };
+
+/** Main process → panel page. */
+export interface PanelMessages {
+  /** The panel is about to show: load the state again. */
+  'panel-shown': undefined;
+  /** What the panel shows changed: load the state again. */
+  'state-changed': undefined;
+  /** A combination caught by the key hook while recording (as "Super+Shift+S"). */
+  'recorded-key': string;
+  language: LangRecord;
+}
+
+/** Accelerators are short texts of key names joined by "+". */
+const acceleratorSchema = v.pipe(v.string(), v.minLength(1), v.maxLength(100), v.regex(/^[A-Za-z0-9+]+$/));
+
+const folderSchema = v.object({
+  id: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER)),
+  name: shortText,
+  path: shortText,
+});
+
+export const panelNotices = {
+  'start-recording': none,
+  'stop-recording': none,
+  /** The content height in logical pixels. */
+  resize: finite,
+  capture: none,
+  close: none,
+  help: none,
+  'open-rights': v.picklist(['capture', 'scroll']),
+  relaunch: none,
+  quit: none,
+  'install-update': none,
+  'error-report': windowErrorSchema,
+} as const;
+
+export const panelRequests = {
+  ...languageRequests,
+  'set-language': langChoiceSchema,
+  state: none,
+  'set-folders': v.pipe(v.array(folderSchema), v.maxLength(1000)),
+  'set-hotkey': acceleratorSchema,
+  'set-burst-hotkey': acceleratorSchema,
+  'set-autostart': v.boolean(),
+  'set-theme': v.picklist(['system', 'light', 'dark']),
+  /** Any short text: a mode other than the three answers the unchanged one. */
+  'set-reports': v.pipe(v.string(), v.maxLength(20)),
+  /** The current path, or null: the picker starts in the pictures folder. */
+  'pick-folder': v.nullable(shortText),
+} as const;
+
+export interface PanelAnswers extends LanguageAnswers {
+  'set-language': LangRecord;
+  state: PanelState;
+  'set-folders': SetFoldersAnswer;
+  'set-hotkey': HotkeyAnswer;
+  'set-burst-hotkey': HotkeyAnswer;
+  'set-autostart': boolean;
+  'set-theme': ThemeChoice;
+  'set-reports': ReportMode;
+  'pick-folder': string | null;
+}
+
+// ---------------------------------------------------------------------------
+// The table of window kinds
+
+export const contract = {
+  overlay: {
+    messages: [
+      'capture-start',
+      'long-image',
+      'reset',
+      'drop-selection',
+      'live-settings',
+      'folders',
+      'show-frame',
+      'translation-progress',
+      'language',
+    ] as const satisfies readonly (keyof OverlayMessages)[],
+    notices: overlayNotices,
+    requests: overlayRequests,
+  },
+  panel: {
+    messages: ['panel-shown', 'state-changed', 'recorded-key', 'language'] as const satisfies readonly (keyof PanelMessages)[],
+    notices: panelNotices,
+    requests: panelRequests,
+  },
+} as const;
+
+export type WindowKind = keyof typeof contract;
+
+export interface KindTypes {
+  overlay: { messages: OverlayMessages; answers: OverlayAnswers };
+  panel: { messages: PanelMessages; answers: PanelAnswers };
+}
+
+export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];
+export type NoticesOf<K extends WindowKind> = (typeof contract)[K]['notices'];
+export type RequestsOf<K extends WindowKind> = (typeof contract)[K]['requests'];
+export type NoticeName<K extends WindowKind> = keyof NoticesOf<K> & string;
+export type RequestName<K extends WindowKind> = keyof RequestsOf<K> & string;
+type Out<S> = S extends v.GenericSchema ? v.InferOutput<S> : never;
+export type NoticePayload<K extends WindowKind, N extends NoticeName<K>> = Out<NoticesOf<K>[N]>;
+export type RequestPayload<K extends WindowKind, R extends RequestName<K>> = Out<RequestsOf<K>[R]>;
+export type AnswerOf<K extends WindowKind, R extends RequestName<K>> =
+  R extends keyof KindTypes[K]['answers'] ? KindTypes[K]['answers'][R] : never;
+
+/** Channel names on the wire; one per direction. */
+export const CHANNEL = {
+  message: 'glm:message',
+  notice: 'glm:notice',
+  request: 'glm:request',
+} as const;
+
+/** The names a window of this kind may send or receive; the preload filters by them. */
+export function channelsOf(kind: WindowKind): {
+  messages: readonly string[];
+  notices: readonly string[];
+  requests: readonly string[];
+} {
+  const c = contract[kind];
+  return {
+    messages: c.messages,
+    notices: Object.keys(c.notices),
+    requests: Object.keys(c.requests),
+  };
+}
+
+/** Checks a window's notice payload; undefined result means "drop it". */
+export function checkNotice<K extends WindowKind>(
+  kind: K,
+  name: string,
+  payload: unknown,
+): { ok: true; value: unknown } | { ok: false; reason: string } {
+  const notices = contract[kind].notices as Record<string, v.GenericSchema>;
+  if (!Object.prototype.hasOwnProperty.call(notices, name))
+    return { ok: false, reason: `unbekannte Meldung ${name}` };
+  const r = v.safeParse(notices[name]!, payload);
+  return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
+}
+
+export function checkRequest<K extends WindowKind>(
+  kind: K,
+  name: string,
+  payload: unknown,
+): { ok: true; value: unknown } | { ok: false; reason: string } {
+  const requests = contract[kind].requests as Record<string, v.GenericSchema>;
+  if (!Object.prototype.hasOwnProperty.call(requests, name))
+    return { ok: false, reason: `unbekannte Anfrage ${name}` };
+  const r = v.safeParse(requests[name]!, payload);
+  return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
+}
+
+export type { WindowError };

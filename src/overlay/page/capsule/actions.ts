@@ -1,0 +1,82 @@
+/**
+ * What the drawing controls change: tool, colour, stroke size, cropping and
+ * the loupe switch. Each brings the window up to date and saves the
+ * preferences where they changed.
+ */
+import type { Overlay } from '../context.js';
+import { savePrefs } from '../fixed.js';
+import { recolorTextEditor } from '../editor/editor.js';
+import { commit } from '../history.js';
+import { showMessage } from '../labels/pill.js';
+import { renderAll, renderInkLayer } from '../render/render.js';
+import type { ShapeType } from '../shapes/core/types.js';
+import { imagePerClient } from '../view/core/view.js';
+import { controlsOf } from './controls.js';
+import { fontFor, strokeFor } from './link.js';
+import { CROP_MESSAGE, LOUPE_MESSAGE, SIZE_MAX, SIZE_MIN } from './core/tables.js';
+
+function tr(o: Overlay, key: string): string {
+  return controlsOf(o)?.texts.tr(key) ?? key;
+}
+
+/** A new tool: the grabbed shape is let go and cropping ends. */
+export function setTool(o: Overlay, id: ShapeType): void {
+  const s = o.state;
+  s.tool = id;
+  s.active = null;
+  s.cropping = false;
+  renderAll(o);
+  savePrefs(o);
+}
+
+/** A new colour, for the grabbed shape and an open text editor too. */
+export function setColor(o: Overlay, color: string): void {
+  const s = o.state;
+  s.color = color;
+  if (s.active) {
+    s.active.color = color;
+    commit(o);
+    renderInkLayer(o);
+  }
+  recolorTextEditor(o, color);
+  o.hooks.syncControls();
+  savePrefs(o);
+}
+
+/**
+ * A new stroke level. While the slider moves the grabbed shape follows
+ * live; the final level records one history step and saves the preferences.
+ */
+export function setSize(o: Overlay, level: number, final: boolean): void {
+  const s = o.state;
+  s.size = Math.min(SIZE_MAX, Math.max(SIZE_MIN, Math.round(level)));
+  const shape = s.active;
+  if (shape) {
+    const k = imagePerClient(s.view);
+    if (shape.type === 'text') shape.fontSize = fontFor(s.size, k);
+    else shape.width = strokeFor(shape.type, s.size, k);
+    if (final) commit(o);
+  }
+  renderInkLayer(o);
+  o.hooks.syncControls();
+  if (final) savePrefs(o);
+}
+
+/** Cropping on or off; nothing is cut away before the image is made. */
+export function toggleCrop(o: Overlay): void {
+  const s = o.state;
+  s.cropping = !s.cropping;
+  s.active = null;
+  if (s.cropping) showMessage(o, tr(o, CROP_MESSAGE));
+  renderAll(o);
+}
+
+/** The loupe on or off, here and, through the saved preferences, on the other displays. */
+export function toggleLoupe(o: Overlay): void {
+  const s = o.state;
+  s.loupe = !s.loupe;
+  if (s.loupe) showMessage(o, tr(o, LOUPE_MESSAGE));
+  o.hooks.syncControls();
+  o.hooks.updateLoupe();
+  savePrefs(o);
+}

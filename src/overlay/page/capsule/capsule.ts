@@ -1,0 +1,130 @@
+/**
+ * The capsule: the floating toolbar of the edit and long modes, built once
+ * when the window loads. Left to right: window and scroll buttons, the
+ * tools, crop and loupe, the colour swatches, the size slider, undo and
+ * redo, the text button, the folder button with its menu button, discard
+ * and copy. The buttons only carry their looks here; what they do is
+ * wired up by the installer.
+ */
+import type { ShapeType } from '../shapes/core/types.js';
+import { makeButton, makeGroup, makeSeparator } from './build.js';
+import { COLORS, SIZE_MAX, SIZE_MIN, TOOLS, toolText, type ToolEntry } from './core/tables.js';
+import type { Texts } from './texts.js';
+
+export interface CapsuleParts {
+  box: HTMLElement;
+  /** Window button, scroll button and their separator: hidden in the long view. */
+  pickGroup: HTMLElement;
+  window: HTMLButtonElement;
+  scroll: HTMLButtonElement;
+  tools: Map<ShapeType, HTMLButtonElement>;
+  crop: HTMLButtonElement;
+  loupe: HTMLButtonElement;
+  /** Keyed by colour as the table writes it. */
+  swatches: Map<string, HTMLButtonElement>;
+  slider: HTMLInputElement;
+  undo: HTMLButtonElement;
+  redo: HTMLButtonElement;
+  text: HTMLButtonElement;
+  folder: HTMLButtonElement;
+  folderName: HTMLElement;
+  more: HTMLButtonElement;
+  discard: HTMLButtonElement;
+  copy: HTMLButtonElement;
+}
+
+export const CAPSULE_LABEL = 'Screenshot bearbeiten';
+
+/** Sets a tool button's tooltip and label for the system. */
+export function labelTool(texts: Texts, b: HTMLElement, tool: ToolEntry): void {
+  const text = toolText(tool, texts.mac);
+  texts.tip(b, text);
+  texts.label(b, text);
+}
+
+/** Fills the capsule element (found in the markup or new) with its controls. */
+export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
+  const doc = box.ownerDocument;
+  box.replaceChildren();
+  box.classList.add('capsule');
+  box.setAttribute('role', 'toolbar');
+  texts.label(box, CAPSULE_LABEL);
+  box.hidden = true;
+
+  const btn = makeButton.bind(null, doc, texts);
+  const windowButton = btn({ className: 'btn', icon: 'window', tip: 'Fenster aufnehmen' });
+  const scroll = btn({ className: 'btn', icon: 'scroll', tip: 'Markierten Bereich mit Scrollen aufnehmen' });
+  const pickGroup = makeGroup(doc, 'pick', windowButton, scroll, makeSeparator(doc));
+
+  const tools = new Map<ShapeType, HTMLButtonElement>();
+  for (const tool of TOOLS) {
+    const b = btn({ className: 'btn tool', icon: tool.id, tip: tool.text, toggle: true });
+    b.dataset.tool = tool.id;
+    labelTool(texts, b, tool);
+    tools.set(tool.id, b);
+  }
+  const crop = btn({ className: 'btn', icon: 'crop', tip: 'Zuschneiden', toggle: true });
+  const loupe = btn({ className: 'btn loupe-switch', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
+  const toolGroup = makeGroup(doc, 'tools', ...tools.values(), crop, loupe);
+
+  const swatches = new Map<string, HTMLButtonElement>();
+  for (const { color, name } of COLORS) {
+    const b = btn({ className: 'swatch', tip: name, label: name, toggle: true });
+    b.dataset.color = color;
+    // The colour itself is the swatch's face.
+    b.style.setProperty('--swatch', color);
+    swatches.set(color, b);
+  }
+  const colorGroup = makeGroup(doc, 'colors', makeSeparator(doc), ...swatches.values());
+
+  const slider = doc.createElement('input');
+  slider.type = 'range';
+  slider.className = 'slider';
+  slider.min = String(SIZE_MIN);
+  slider.max = String(SIZE_MAX);
+  slider.step = '1';
+  texts.tip(slider, 'Linienstärke');
+  texts.label(slider, 'Linienstärke');
+  const sizeGroup = makeGroup(doc, 'size', slider);
+
+  const undo = btn({ className: 'btn', icon: 'undo', tip: 'Rückgängig (Strg+Z)', label: 'Rückgängig' });
+  const redo = btn({ className: 'btn', icon: 'redo', tip: 'Wiederholen (Strg+Y)', label: 'Wiederholen' });
+  const historyGroup = makeGroup(doc, 'history', makeSeparator(doc), undo, redo);
+
+  const text = btn({ className: 'btn', icon: 'ocr', tip: 'Nur den Text kopieren', toggle: true });
+  const textGroup = makeGroup(doc, 'ocr', makeSeparator(doc), text);
+
+  const folder = btn({ className: 'folder', tip: 'In diesen Ordner sichern', caption: 'Ordner' });
+  const folderName = folder.querySelector<HTMLElement>('.caption')!;
+  const more = btn({ className: 'more', icon: 'chevron', tip: 'Weitere Ordner' });
+  more.setAttribute('aria-haspopup', 'menu');
+  more.setAttribute('aria-expanded', 'false');
+  const split = doc.createElement('div');
+  split.className = 'split';
+  split.append(folder, more);
+
+  const discard = btn({ className: 'btn', icon: 'discard', tip: 'Verwerfen (Esc)', label: 'Verwerfen' });
+  const copy = btn({ className: 'copy', tip: 'Bild in die Zwischenablage (Eingabetaste)', caption: 'Kopieren' });
+  const endGroup = makeGroup(doc, 'output', split, discard, copy);
+
+  box.append(pickGroup, toolGroup, colorGroup, sizeGroup, historyGroup, textGroup, endGroup);
+  return {
+    box,
+    pickGroup,
+    window: windowButton,
+    scroll,
+    tools,
+    crop,
+    loupe,
+    swatches,
+    slider,
+    undo,
+    redo,
+    text,
+    folder,
+    folderName,
+    more,
+    discard,
+    copy,
+  };
+}

@@ -1,0 +1,172 @@
+/**
+ * Builds the capsule, the hint bar, the menu box and the size-label controls
+ * of one overlay window, wires every button to what it does, and plugs the
+ * placing and syncing into the view's hooks.
+ */
+import type { Overlay } from '../context.js';
+import { releaseFixed } from '../fixed.js';
+import { redo, undo } from '../history.js';
+import { goBack, onKeyUp } from '../keys.js';
+import { discard } from '../lifecycle.js';
+import { beginWindowPick, enterEdit, enterScrollPick } from '../modes.js';
+import { copyImage, saveTo, startScroll } from '../render/output.js';
+import { relabelShapeMenu } from '../pointer/menu.js';
+import { renderAll } from '../render/render.js';
+import { fullRect } from '../view/core/view.js';
+import { setColor, setSize, setTool, toggleCrop, toggleLoupe } from './actions.js';
+import { findOrMake } from './build.js';
+import { buildCapsule, labelTool } from './capsule.js';
+import { attachControls, controlsOf, keepFocus, leaveSizeField, type Controls } from './controls.js';
+import { closeMenu, menuOpen, openMenu, toggleFolderMenu } from './foldermenu.js';
+import { buildHint, placeHintBar } from './hint.js';
+import { placeCapsuleBox, makeDraggable } from './position.js';
+import { installSizeFields } from './sizefields.js';
+import { syncControls } from './sync.js';
+import { TOOLS, macKeys } from './core/tables.js';
+import { createTexts, type LangRecord } from './texts.js';
+
+export const CAPSULE_ID = 'capsule';
+export const HINT_ID = 'hint';
+export const MENU_ID = 'menu';
+
+/**
+ * A click that runs the action; the button then gives up the keyboard
+ * focus. A size still being typed applies first (the capsule may move with
+ * the selection, so this waits for the click rather than the press).
+ */
+function onClick(o: Overlay, b: HTMLElement, action: () => void): void {
+  b.addEventListener('click', () => {
+    leaveSizeField(o.label.box);
+    action();
+    b.blur();
+  });
+}
+
+function wireCapsule(o: Overlay, c: Controls): void {
+  const cap = c.capsule;
+  const s = o.state;
+  onClick(o, cap.window, () => beginWindowPick(o));
+  onClick(o, cap.scroll, () => {
+    const sel = s.sel;
+    if (s.mode !== 'edit' || !sel) return;
+    const centre = { x: Math.round(sel.x + sel.width / 2), y: Math.round(sel.y + sel.height / 2) };
+    void startScroll(o, sel, centre, false);
+  });
+  for (const [id, b] of cap.tools) onClick(o, b, () => setTool(o, id));
+  onClick(o, cap.crop, () => toggleCrop(o));
+  onClick(o, cap.loupe, () => toggleLoupe(o));
+  for (const [color, b] of cap.swatches) onClick(o, b, () => setColor(o, color));
+
+  const level = (): number => Number(cap.slider.value);
+  cap.slider.addEventListener('input', () => setSize(o, level(), false));
+  cap.slider.addEventListener('change', () => {
+    setSize(o, level(), true);
+    cap.slider.blur();
+  });
+  cap.slider.addEventListener('pointerup', () => cap.slider.blur());
+
+  onClick(o, cap.undo, () => undo(o));
+  onClick(o, cap.redo, () => redo(o));
+  onClick(o, cap.text, () => o.hooks.recognizeText?.());
+  onClick(o, cap.folder, () => {
+    const first = s.folders[0];
+    if (first) void saveTo(o, first.id);
+  });
+  onClick(o, cap.more, () => toggleFolderMenu(o));
+  onClick(o, cap.discard, () => discard(o));
+  onClick(o, cap.copy, () => void copyImage(o));
+}
+
+function wireHint(o: Overlay, c: Controls): void {
+  const hint = c.hint;
+  const s = o.state;
+  const pick = (windowOnly: boolean): void => {
+    s.mode = 'pick';
+    s.windowOnly = windowOnly;
+    renderAll(o);
+  };
+  onClick(o, hint.area, () => pick(false));
+  onClick(o, hint.fixed, () => releaseFixed(o));
+  onClick(o, hint.window, () => pick(true));
+  onClick(o, hint.full, () => {
+    if (s.img) enterEdit(o, fullRect(s.img));
+  });
+  onClick(o, hint.scroll, () => enterScrollPick(o));
+  onClick(o, hint.loupe, () => toggleLoupe(o));
+  onClick(o, hint.cancel, () => goBack(o));
+}
+
+/**
+ * Builds the controls into the overlay's root and plugs them into its hooks.
+ * Gives back what detaches its listeners from the window.
+ */
+export function installCapsule(o: Overlay): () => void {
+  const root = o.layers.root;
+  const doc = root.ownerDocument;
+  const div = (): HTMLElement => doc.createElement('div');
+  const texts = createTexts();
+  const capsule = buildCapsule(findOrMake(root, CAPSULE_ID, div), texts);
+  const hint = buildHint(findOrMake(root, HINT_ID, div, root.querySelector('#size-label')?.nextSibling), texts);
+  const menu = findOrMake(root, MENU_ID, div, capsule.box.nextSibling);
+  menu.classList.add('menu', 'wide');
+  menu.setAttribute('role', 'menu');
+  menu.hidden = true;
+  const c: Controls = { texts, capsule, hint, menu };
+  attachControls(o, c);
+
+  wireCapsule(o, c);
+  wireHint(o, c);
+  installSizeFields(o, o.label);
+  makeDraggable(o, capsule);
+  for (const el of [capsule.box, hint.box, menu]) keepFocus(el);
+
+  o.hooks.placeCapsule = () => placeCapsuleBox(o, capsule);
+  o.hooks.placeHint = () => placeHintBar(o.state, hint, texts, o.layers.width || root.clientWidth);
+  o.hooks.syncControls = () => syncControls(o, c);
+  o.hooks.closeMenu = () => closeMenu(o);
+  const hideOthers = o.hooks.hideControls;
+  o.hooks.hideControls = () => {
+    hideOthers();
+    closeMenu(o);
+    capsule.box.hidden = true;
+    hint.box.hidden = true;
+  };
+  const keyup = (event: Event): void => onKeyUp(o, event as KeyboardEvent);
+  // A window that loses the focus never hears the space bar's release.
+  const blur = (): void => {
+    o.state.spaceDown = false;
+  };
+  o.env.events.addEventListener('keyup', keyup);
+  o.env.events.addEventListener('blur', blur);
+  root.addEventListener('contextmenu', () => closeMenu(o), true);
+  syncControls(o, c);
+  return () => {
+    o.env.events.removeEventListener('keyup', keyup);
+    o.env.events.removeEventListener('blur', blur);
+  };
+}
+
+/**
+ * Puts the window's texts into the language of the record: the controls
+ * built here are labelled anew (tools in their macOS form on macOS); on
+ * macOS every tooltip in the window shows ⌘ for Ctrl.
+ */
+export function applyLang(o: Overlay, record: LangRecord): void {
+  o.state.mac = record.mac === true;
+  const c = controlsOf(o);
+  if (c) {
+    c.texts.use(record);
+    for (const tool of TOOLS) {
+      const b = c.capsule.tools.get(tool.id);
+      if (b) labelTool(c.texts, b, tool);
+    }
+  }
+  // An open menu's entries were made in the old language.
+  if (c && menuOpen(o) && c.capsule.more.getAttribute('aria-expanded') === 'true') openMenu(o);
+  relabelShapeMenu(o);
+  if (o.state.mac) {
+    for (const el of o.layers.root.querySelectorAll('[title]')) el.setAttribute('title', macKeys(el.getAttribute('title') ?? ''));
+  }
+  if (o.state.mode !== 'idle') renderAll(o);
+  else if (c) syncControls(o, c);
+}

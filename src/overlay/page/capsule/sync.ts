@@ -1,0 +1,42 @@
+/**
+ * Bringing the controls up to date with the state: pressed looks, the
+ * slider, undo and redo, the folder button, the lock.
+ */
+import type { Overlay } from '../context.js';
+import { setPressed } from './build.js';
+import type { Controls } from './controls.js';
+import { syncLock } from './sizefields.js';
+import { FOLDER_FALLBACK, FOLDER_TIP, FOLDER_TIP_NONE, sameColor, sliderFill } from './core/tables.js';
+
+export function syncControls(o: Overlay, c: Controls): void {
+  const s = o.state;
+  const { capsule: cap, hint, texts } = c;
+  for (const [id, b] of cap.tools) setPressed(b, !s.cropping && s.tool === id);
+  setPressed(cap.crop, s.cropping);
+  setPressed(cap.loupe, s.loupe);
+  setPressed(hint.loupe, s.loupe);
+  for (const [color, b] of cap.swatches) setPressed(b, sameColor(color, s.color));
+
+  cap.slider.value = String(s.size);
+  cap.slider.style.setProperty('--fill', `${sliderFill(s.size) * 100}%`);
+  cap.slider.setAttribute('aria-valuetext', String(s.size));
+
+  cap.undo.disabled = s.undo.length === 0;
+  cap.redo.disabled = s.redo.length === 0;
+  cap.scroll.disabled = s.mode !== 'edit' || !s.sel;
+
+  cap.text.disabled = o.hooks.recognizeText === null;
+  setPressed(cap.text, o.hooks.textPanelOpen());
+
+  const first = s.folders[0];
+  if (first) {
+    const name = first.name || texts.tr(FOLDER_FALLBACK);
+    texts.plain(cap.folderName, name);
+    texts.tip(cap.folder, FOLDER_TIP, { name, path: first.path });
+  } else {
+    texts.caption(cap.folderName, FOLDER_FALLBACK);
+    texts.tip(cap.folder, FOLDER_TIP_NONE);
+  }
+
+  syncLock(o, o.label, texts);
+}

@@ -1,0 +1,240 @@
+/**
+ * The text annotation editor: a borderless multi-line field laid over the
+ * picture exactly where the text will stand, in its font, size and colour,
+ * growing with what is typed. Closing it turns the typed text into a text
+ * shape, changes an existing one, or drops it.
+ *
+ * The field is `#text-editor` in the overlay's root: the markup may hold
+ * it, otherwise it is made here and put right before the scroll indicator.
+ */
+import type { Overlay } from '../context.js';
+import { fieldSize, keptText } from './core/editor-fit.js';
+import { commit } from '../history.js';
+import { renderInkLayer } from '../render/render.js';
+import { FONT, LINE_HEIGHT, fontFor, measureLine, type TextShape } from '../shapes/index.js';
+import { TEXT_TOP } from '../shapes/core/types.js';
+import { toClient } from '../view/core/view.js';
+
+export const EDITOR_ID = 'text-editor';
+/** Text is typed and drawn at this weight. */
+const WEIGHT = '500';
+
+const fields = new WeakMap<Overlay, HTMLTextAreaElement>();
+
+/** The text shape open in the editor, if any. */
+function openText(o: Overlay): TextShape | null {
+  const shape = o.state.editing;
+  return shape?.type === 'text' ? shape : null;
+}
+
+/** Finds the field in root, or makes it between the message pill and the scroll indicator. */
+export function mountEditor(root: HTMLElement): HTMLTextAreaElement {
+  let field = root.querySelector<HTMLTextAreaElement>(`textarea#${EDITOR_ID}`);
+  if (!field) {
+    field = root.ownerDocument.createElement('textarea');
+    field.id = EDITOR_ID;
+    field.className = 'text-editor';
+    field.hidden = true;
+    const indicator = root.querySelector('#scroll-bar');
+    if (indicator && indicator.parentElement === root) indicator.before(field);
+    else root.append(field);
+  }
+  field.spellcheck = false;
+  field.wrap = 'off';
+  field.setAttribute('autocomplete', 'off');
+  field.setAttribute('autocapitalize', 'off');
+  // The family comes from the shapes, so the field and the drawn text share it.
+  field.style.fontFamily = FONT;
+  field.style.fontWeight = WEIGHT;
+  field.style.lineHeight = String(LINE_HEIGHT);
+  return field;
+}
+
+/**
+ * Sizes the field for its text at the given font size in image pixels,
+ * shown at the view's scale.
+ */
+export function fitTextEditor(o: Overlay, fontSize: number): void {
+  const field = fields.get(o);
+  if (!field) return;
+  const f = fontSize * o.state.view.scale;
+  const size = fieldSize(field.value, f, measureLine);
+  field.style.fontSize = `${f}px`;
+  field.style.width = `${size.width}px`;
+  field.style.height = `${size.height}px`;
+  // The field is as large as its text, so nothing in it is ever scrolled out of view.
+  field.scrollLeft = 0;
+  field.scrollTop = 0;
+}
+
+let measuring: CanvasRenderingContext2D | null = null;
+
+/**
+ * How far below a line's top the drawing puts the baseline, in the drawing's
+ * own units: the glyphs hang from the top of their em box, which sits
+ * TEXT_TOP × size below the line's top.
+ */
+function drawnBaseline(doc: Document, fontSize: number): number {
+  measuring ??= doc.createElement('canvas').getContext('2d');
+  if (!measuring) return TEXT_TOP * fontSize;
+  measuring.font = fontFor(fontSize);
+  measuring.textBaseline = 'alphabetic';
+  const ascent = measuring.measureText('').fontBoundingBoxAscent;
+  measuring.textBaseline = 'top';
+  // What is left of the font's ascent above the top baseline: the ascent beyond the em box.
+  const aboveTop = measuring.measureText('').fontBoundingBoxAscent;
+  return TEXT_TOP * fontSize + ascent - aboveTop;
+}
+
+/**
+ * How far below its top the field puts its first baseline, client pixels.
+ * The field centres each line's font ascent and descent in the line height,
+ * with the layout's own rounding at the window's device ratio, so this is
+ * read off a line laid out like the field's.
+ */
+function fieldBaseline(field: HTMLTextAreaElement): number {
+  const doc = field.ownerDocument;
+  const line = doc.createElement('div');
+  const mark = doc.createElement('span');
+  line.style.cssText = 'position:absolute;left:0;top:0;margin:0;padding:0;border:0;visibility:hidden;white-space:pre';
+  line.style.fontFamily = field.style.fontFamily;
+  line.style.fontWeight = field.style.fontWeight;
+  line.style.fontSize = field.style.fontSize;
+  line.style.lineHeight = field.style.lineHeight;
+  // A box of no height standing on the baseline marks where the baseline is.
+  mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+  line.append(mark);
+  (field.parentElement ?? doc.body).append(line);
+  const at = mark.getBoundingClientRect().top - line.getBoundingClientRect().top;
+  line.remove();
+  return at;
+}
+
+/**
+ * Puts the field on the text and fits it. Its left edge is the text's. Its
+ * top is moved by the difference of the two baselines, so that every line
+ * of the field (same line height) shows its glyphs on the drawn ones: a
+ * line box centres the font's ascent and descent in the line height, while
+ * the drawing hangs the em box a fixed gap below the line's top, which for
+ * the usual fonts is higher.
+ */
+function placeField(o: Overlay, field: HTMLTextAreaElement, shape: TextShape): void {
+  const view = o.state.view;
+  const at = toClient(view, shape.x, shape.y);
+  fitTextEditor(o, shape.fontSize);
+  const lift = fieldBaseline(field) - drawnBaseline(field.ownerDocument, shape.fontSize) * view.scale;
+  field.style.left = `${at.x}px`;
+  field.style.top = `${at.y - lift}px`;
+}
+
+/**
+ * Opens the field on a text shape: an existing one (left out of the ink
+ * layer while open) or a new record not yet in the shape list. An editor
+ * already open is closed first, keeping its text.
+ */
+export function openTextEditor(o: Overlay, shape: TextShape, isNew: boolean): void {
+  const field = fields.get(o);
+  if (!field) return;
+  const s = o.state;
+  if (s.editing) closeTextEditor(o, true);
+  s.editing = shape;
+  s.editingIsNew = isNew;
+  field.value = shape.text;
+  field.style.color = shape.color;
+  field.hidden = false;
+  placeField(o, field, shape);
+  renderInkLayer(o);
+  field.focus({ preventScroll: true });
+  field.select();
+}
+
+/**
+ * Closes the field. Kept and not empty: the text goes into the record (a
+ * new one takes the current colour and joins the list) and it is grabbed.
+ * Kept and empty: an existing text is taken out. Not kept: nothing changes.
+ * The change is committed; nothing happens without an open editor.
+ */
+export function closeTextEditor(o: Overlay, keep: boolean): void {
+  const field = fields.get(o);
+  const s = o.state;
+  const record = openText(o);
+  if (!field || !record) return;
+  const isNew = s.editingIsNew;
+  s.editing = null;
+  s.editingIsNew = false;
+  const text = keptText(field.value);
+  field.hidden = true;
+  field.value = '';
+  // Losing the focus closes too; with the record already let go that finds nothing to do.
+  if (field.ownerDocument.activeElement === field) field.blur();
+
+  if (keep && text) {
+    record.text = text;
+    if (isNew) {
+      record.color = s.color;
+      s.shapes.push(record);
+    }
+    s.active = record;
+  } else if (keep && !isNew) {
+    const at = s.shapes.indexOf(record);
+    if (at >= 0) s.shapes.splice(at, 1);
+    if (s.active === record) s.active = null;
+  }
+  commit(o);
+  renderInkLayer(o);
+}
+
+/** The open field shows its text in the colour (the colour swatches call it). */
+export function recolorTextEditor(o: Overlay, color: string): void {
+  const field = fields.get(o);
+  if (field && o.state.editing) field.style.color = color;
+}
+
+/** The field without the record it showed; a capture reset calls it. */
+function dropField(o: Overlay, field: HTMLTextAreaElement): void {
+  o.state.editing = null;
+  o.state.editingIsNew = false;
+  field.hidden = true;
+  field.value = '';
+  if (field.ownerDocument.activeElement === field) field.blur();
+}
+
+function onKey(o: Overlay, event: KeyboardEvent): void {
+  // Typing here never reaches the window's keys.
+  event.stopPropagation();
+  if (event.isComposing) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    closeTextEditor(o, false);
+  } else if (event.key === 'Enter' && !event.shiftKey) {
+    event.preventDefault();
+    closeTextEditor(o, true);
+  }
+}
+
+/** Builds the field and plugs it into the view's hooks. */
+export function installEditor(o: Overlay): HTMLTextAreaElement {
+  const field = mountEditor(o.layers.root);
+  fields.set(o, field);
+  field.addEventListener('keydown', (e) => onKey(o, e));
+  field.addEventListener('keyup', (e) => e.stopPropagation());
+  field.addEventListener('input', () => {
+    const shape = openText(o);
+    if (shape) fitTextEditor(o, shape.fontSize);
+  });
+  field.addEventListener('blur', () => closeTextEditor(o, true));
+  // After the window's own resize handling has set the new view.
+  o.env.events.addEventListener('resize', () => {
+    const shape = openText(o);
+    if (shape && field.isConnected) placeField(o, field, shape);
+  });
+
+  o.hooks.openEditor = (shape, isNew) => openTextEditor(o, shape, isNew);
+  o.hooks.closeEditor = () => closeTextEditor(o, true);
+  const hideOthers = o.hooks.hideControls;
+  o.hooks.hideControls = () => {
+    hideOthers();
+    dropField(o, field);
+  };
+  return field;
+}

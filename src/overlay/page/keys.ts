@@ -1,0 +1,186 @@
+/**
+ * The overlay's keyboard, for the whole window. Keys typed in the size
+ * fields, the text editor and the recognised-text panel stay there. Ctrl
+ * means the Control or the Command key; letters count in either case. Of
+ * the table in `onKeyDown` the first row that applies is carried out.
+ */
+import { toggleLoupe } from './capsule/actions.js';
+import { closeMenu, menuOpen } from './capsule/foldermenu.js';
+import { closeShapeMenu, deleteActive, duplicateActive, nudgeDrag, releaseActive, shapeMenuOpen } from './capsule/link.js';
+import type { Overlay } from './context.js';
+import { canEditSel, locked } from './view/derived.js';
+import { redo, undo } from './history.js';
+import { discard } from './lifecycle.js';
+import { enterScrollPick } from './modes.js';
+import { copyImage } from './render/output.js';
+import { scrollLong, selectionChanged } from './render/redraw.js';
+import { renderAll } from './render/render.js';
+
+/** Share of the window's height that Page Down and Page Up scroll the long view by. */
+export const PAGE_STEP = 0.8;
+/** Frames a Shift+arrow steps through a burst. */
+export const FRAME_STEP_SHIFT = 5;
+/** Image pixels an arrow moves a locked selection, and with Shift. */
+export const LOCKED_STEP = 1;
+export const LOCKED_STEP_SHIFT = 10;
+
+const ARROWS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/** The Latin letter of the key in lower case, from the layout's character or, failing that, the key's place. */
+export function letterOf(event: Pick<KeyboardEvent, 'key' | 'code'>): string {
+  const key = event.key.length === 1 ? event.key.toLowerCase() : '';
+  if (/^[a-z]$/.test(key)) return key;
+  return /^Key[A-Z]$/.test(event.code) ? event.code.slice(3).toLowerCase() : '';
+}
+
+/** Keys typed into a text entry belong to it. */
+function typing(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'color', 'submit', 'reset'].includes(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
+/**
+ * One step back: a menu, the recognised-text panel, a window pick started
+ * from the selection, the scroll pick, cropping, a grabbed shape; with
+ * nothing left, the capture is given up.
+ */
+export function goBack(o: Overlay): void {
+  const s = o.state;
+  if (s.mode === 'idle') return;
+  if (menuOpen(o) || shapeMenuOpen(o)) {
+    closeMenu(o);
+    closeShapeMenu(o);
+    return;
+  }
+  if (o.hooks.textPanelOpen()) {
+    o.hooks.closeTextPanel();
+    return;
+  }
+  if (s.mode === 'pick' && s.prevSel) {
+    s.sel = s.prevSel;
+    s.prevSel = null;
+    s.windowOnly = false;
+    s.mode = 'edit';
+    renderAll(o);
+    return;
+  }
+  if (s.mode === 'scrollPick') {
+    s.mode = 'pick';
+    renderAll(o);
+    return;
+  }
+  if (s.cropping) {
+    s.cropping = false;
+    renderAll(o);
+    return;
+  }
+  if (releaseActive(o)) return;
+  discard(o);
+}
+
+/** Moves a locked selection by the step, kept inside the image. */
+function moveLocked(o: Overlay, dx: number, dy: number): void {
+  const s = o.state;
+  if (!s.sel || !s.img) return;
+  const sel = s.sel;
+  s.sel = {
+    ...sel,
+    x: Math.max(0, Math.min(sel.x + dx, s.img.width - sel.width)),
+    y: Math.max(0, Math.min(sel.y + dy, s.img.height - sel.height)),
+  };
+  selectionChanged(o);
+}
+
+/** Carries out the first row that applies; tells whether the key is kept from its usual effect. */
+function handle(o: Overlay, e: KeyboardEvent): boolean {
+  const s = o.state;
+  const ctrl = e.ctrlKey || e.metaKey;
+  const arrow = ARROWS[e.key];
+  const letter = letterOf(e);
+
+  if (e.key === 'Escape') {
+    goBack(o);
+    return false;
+  }
+  if (arrow && s.drag) {
+    nudgeDrag(o, e.key);
+    return true;
+  }
+  if (letter === 'l' && !ctrl) {
+    toggleLoupe(o);
+    return false;
+  }
+  if (e.key === ' ') {
+    s.spaceDown = true;
+    return true;
+  }
+  if (letter === 's' && !ctrl && s.mode === 'pick') {
+    enterScrollPick(o);
+    return false;
+  }
+  const lockedArrows = !s.active && canEditSel(s) && locked(s);
+  if (
+    (e.key === 'ArrowLeft' || e.key === 'ArrowRight') &&
+    s.burst &&
+    !ctrl &&
+    !e.altKey &&
+    !(s.mode === 'edit' && lockedArrows)
+  ) {
+    const step = (e.shiftKey ? FRAME_STEP_SHIFT : 1) * (e.key === 'ArrowLeft' ? -1 : 1);
+    if (o.hooks.stepFrame(step)) return true;
+  }
+  if (s.mode !== 'edit' && s.mode !== 'long') return false;
+  if (arrow && lockedArrows) {
+    const step = e.shiftKey ? LOCKED_STEP_SHIFT : LOCKED_STEP;
+    moveLocked(o, arrow[0] * step, arrow[1] * step);
+    return true;
+  }
+  if (e.key === 'Enter' && o.hooks.textPanelOpen()) {
+    o.hooks.copyText();
+    return true;
+  }
+  if (e.key === 'Enter' || (ctrl && letter === 'c')) {
+    void copyImage(o);
+    return true;
+  }
+  if (ctrl && letter === 'z') {
+    if (e.shiftKey) redo(o);
+    else undo(o);
+    return true;
+  }
+  if (ctrl && letter === 'y') {
+    redo(o);
+    return true;
+  }
+  if (ctrl && letter === 'd' && s.active) {
+    duplicateActive(o);
+    return true;
+  }
+  if ((e.key === 'Delete' || e.key === 'Backspace') && s.active) {
+    deleteActive(o);
+    return true;
+  }
+  if ((e.key === 'PageDown' || e.key === 'PageUp') && s.mode === 'long') {
+    const by = PAGE_STEP * (o.layers.height || o.layers.root.clientHeight);
+    scrollLong(o, e.key === 'PageDown' ? by : -by);
+    return true;
+  }
+  return false;
+}
+
+export function onKeyDown(o: Overlay, event: KeyboardEvent): void {
+  if (o.state.mode === 'idle' || event.isComposing || typing(event.target)) return;
+  if (handle(o, event)) event.preventDefault();
+}
+
+/** Releasing the space bar ends its held state. */
+export function onKeyUp(o: Overlay, event: KeyboardEvent): void {
+  if (event.key === ' ') o.state.spaceDown = false;
+}

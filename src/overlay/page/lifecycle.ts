@@ -1,0 +1,140 @@
+/**
+ * What the window does with the main process's messages, and the way back
+ * to idle. The main process shows the window only after the ready notice and
+ * sends a reset whenever it hides it.
+ */
+import type { CaptureStart, LiveSettings, LongImage } from '../../ipc/core/contract.js';
+import type { FolderEntry } from '../../common/core/types.js';
+import { hideMessage } from './labels/pill.js';
+import type { Overlay } from './context.js';
+import { clearHistory, serialise } from './history.js';
+import { hideIndicator } from './view/indicator.js';
+import { clearSurfaces, sizeSurfaces } from './render/layers.js';
+import { placeDim, renderAll } from './render/render.js';
+import { setSource, toShape, translate } from './shapes/index.js';
+import { hideSizeLabel } from './labels/sizelabel.js';
+import { loadSource, type SourcePayload } from './view/source.js';
+import { applyPrefs, clearCapture, makeBurst, type Shape } from './state.js';
+import { fullRect } from './view/core/view.js';
+
+/** Drops the capture: idle, nothing drawn, every control hidden. Preferences, inset and window frames stay. */
+export function resetAll(o: Overlay): void {
+  o.ready.disarm();
+  clearCapture(o.state);
+  setSource(null);
+  clearSurfaces(o.layers);
+  placeDim(o);
+  hideSizeLabel(o.label);
+  hideIndicator(o.indicator);
+  hideMessage(o);
+  o.hooks.hideControls();
+}
+
+/** The frozen picture becomes the source of the view and of the hiding shapes. */
+function takeSource(o: Overlay, payload: SourcePayload): void {
+  const { source, img } = loadSource(payload);
+  o.state.source = source;
+  o.state.img = img;
+  setSource(source);
+}
+
+/** Sizes the surfaces, draws everything and reports ready after the next refreshes. */
+function show(o: Overlay): void {
+  sizeSurfaces(o.layers, o.env.ratio());
+  renderAll(o);
+  o.ready.arm();
+}
+
+/** A new frozen picture: shown in the pick mode, then reported ready. */
+export function startCapture(o: Overlay, msg: CaptureStart): void {
+  resetAll(o);
+  takeSource(o, msg);
+  const s = o.state;
+  s.windows = msg.windows;
+  s.inset = msg.inset;
+  applyPrefs(s, msg.prefs);
+  s.burst = msg.burst ? makeBurst(msg.burst.times) : null;
+  s.mode = 'pick';
+  show(o);
+}
+
+/**
+ * Shapes carried through a scrolling capture, as fresh records moved into
+ * the long image's pixels; anything that is not a whole shape is left out.
+ */
+export function carriedShapes(shapes: readonly unknown[] | undefined, offset: LongImage['offset']): Shape[] {
+  const list: Shape[] = [];
+  for (const value of shapes ?? []) {
+    const shape = toShape(value);
+    if (!shape) continue;
+    if (offset) translate(shape, -offset.x, -offset.y);
+    list.push(shape);
+  }
+  return list;
+}
+
+/** The id after the largest among the shapes, at least 1. */
+export function idAfter(shapes: readonly Shape[]): number {
+  let max = 0;
+  for (const shape of shapes) if (Number.isFinite(shape.id) && shape.id > max) max = shape.id;
+  return Math.max(1, Math.floor(max) + 1);
+}
+
+/** The joined image of a scrolling capture, selected whole, with the shapes drawn before it. */
+export function showLongImage(o: Overlay, msg: LongImage): void {
+  resetAll(o);
+  takeSource(o, msg);
+  const s = o.state;
+  s.inset = msg.inset;
+  applyPrefs(s, msg.prefs);
+  s.mode = 'long';
+  s.topBand = msg.topBand ?? 0;
+  s.windows = [];
+  s.sel = fullRect(s.img!);
+  s.shapes = carriedShapes(msg.shapes, msg.offset);
+  // Undo stops at the carried shapes.
+  clearHistory(s, serialise(s.shapes));
+  s.nextId = idAfter(s.shapes);
+  show(o);
+}
+
+/** Another display started a selection: this one goes back to picking, without selection, shapes or history. */
+export function dropSelection(o: Overlay): void {
+  const s = o.state;
+  if (s.mode !== 'edit' && s.mode !== 'scrollPick') return;
+  s.mode = 'pick';
+  s.sel = null;
+  s.shapes = [];
+  s.active = null;
+  clearHistory(s);
+  renderAll(o);
+}
+
+/** The user gave the capture up: idle here, and the main process ends it everywhere. */
+export function discard(o: Overlay): void {
+  resetAll(o);
+  o.bridge.send('cancel');
+}
+
+/** Loupe and fixed size saved in another display's window. */
+export function takeLiveSettings(o: Overlay, msg: LiveSettings): void {
+  const s = o.state;
+  s.loupe = msg.loupe === true;
+  s.fixed = msg.fixedSize ?? null;
+  // The next pointer move finds the hover rectangle for the new fixed size.
+  if (s.mode === 'pick') s.hover = null;
+  if (s.mode !== 'idle') renderAll(o);
+  o.hooks.updateLoupe();
+}
+
+export function takeFolders(o: Overlay, folders: FolderEntry[]): void {
+  o.state.folders = folders;
+  o.hooks.syncControls();
+}
+
+/** The window changed size: new surfaces and a full redraw, unless idle. */
+export function resize(o: Overlay): void {
+  if (o.state.mode === 'idle') return;
+  sizeSurfaces(o.layers, o.env.ratio());
+  renderAll(o);
+}

@@ -1,0 +1,83 @@
+/**
+ * Drawing the window from the state. Surfaces are drawn in device pixels;
+ * the transforms below map client or image pixels onto them.
+ */
+import type { Overlay } from '../context.js';
+import { dimLook, showDim } from './core/dim.js';
+import { hideIndicator, placeIndicator } from '../view/indicator.js';
+import { renderInk } from './ink.js';
+import { clearSurface } from './layers.js';
+import { LONG_TOP, longBottom } from '../view/layout.js';
+import { longView, scrollBar } from '../view/longview.js';
+import { placeSizeLabel } from '../labels/sizelabel.js';
+import { renderUi } from './ui.js';
+import { normalView } from '../view/core/view.js';
+
+export { renderInk } from './ink.js';
+export { renderUi } from './ui.js';
+
+/** Near-black around the long image. */
+export const LONG_BACKGROUND = '#0c0c0d';
+
+/** Computes the view transform for the mode and the window's size, and places the scroll indicator. */
+export function updateView(o: Overlay): void {
+  const s = o.state;
+  const { width, height, ratio } = o.layers;
+  if (!s.img || s.mode !== 'long') {
+    if (s.img) s.view = normalView(width, s.img.width);
+    hideIndicator(o.indicator);
+    return;
+  }
+  const bottom = longBottom(s.inset);
+  const lv = longView({ img: s.img, clientWidth: width, clientHeight: height, ratio, bottom, scroll: s.scroll });
+  s.view = lv.view;
+  s.scroll = lv.scroll;
+  placeIndicator(o.indicator, scrollBar(lv, s.img, height, bottom));
+}
+
+/** The frozen image; in the long view its visible rows on near-black. */
+export function renderBase(o: Overlay): void {
+  const ctx = clearSurface(o.layers.base);
+  const s = o.state;
+  if (!ctx || !s.source || !s.img) return;
+  const { ratio, width, height } = o.layers;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const { scale, ox, oy } = s.view;
+  if (s.mode === 'long') {
+    ctx.fillStyle = LONG_BACKGROUND;
+    ctx.fillRect(0, 0, width, height);
+    const avail = height - LONG_TOP - longBottom(s.inset);
+    const visible = Math.min(avail, s.img.height * scale);
+    if (visible <= 0) return;
+    ctx.drawImage(s.source, 0, s.scroll / scale, s.img.width, visible / scale, ox, LONG_TOP, s.img.width * scale, visible);
+    return;
+  }
+  ctx.drawImage(s.source, ox, oy, s.img.width * scale, s.img.height * scale);
+}
+
+/** The dim and the size label. */
+export function placeDim(o: Overlay): void {
+  showDim(o.layers.dim, dimLook(o.state), o.state.view);
+  placeSizeLabel(o.state, o.label, o.layers.width);
+}
+
+/** The shapes and what marks the grabbed one. */
+export function renderInkLayer(o: Overlay): void {
+  renderInk(o);
+  renderUi(o);
+}
+
+/** A full redraw of what the window shows. */
+export function renderAll(o: Overlay): void {
+  updateView(o);
+  renderBase(o);
+  renderInk(o);
+  renderUi(o);
+  placeDim(o);
+  o.hooks.placeCapsule();
+  o.hooks.placeHint();
+  o.hooks.placeFrames();
+  o.hooks.syncControls();
+}
