@@ -37,7 +37,7 @@ export interface LanguageControl {
 /** Kinds whose pages re-label themselves on the language message. */
 function takesLanguage(kind: string): kind is WindowKind {
   return Object.prototype.hasOwnProperty.call(contract, kind) &&
-    (contract[kind as WindowKind].messages as readonly string[]).includes('language');
+    Object.hasOwn(contract[kind as WindowKind].messages, 'language');
 }
 
 /** Registers the language requests; the current language must already be loaded. */

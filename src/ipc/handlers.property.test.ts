@@ -19,7 +19,7 @@ import { current } from '../i18n/main.js';
 import { CAPTURE_DELAY_MS } from '../panel/main/requests.js';
 import type { SimDesktop } from '../platform/sim/types.js';
 import { SETTINGS_FILE } from '../store/store.js';
-import { checkNotice, checkRequest, contract, type WindowKind } from './core/contract.js';
+import { check, contract, type Failure, type Group, type RequestName, type WindowKind } from './core/contract.js';
 import type { Router } from './router.js';
 import { acceptedBy, nearMisses } from './testing.js';
 
@@ -37,7 +37,7 @@ vi.mock('node:https', async (importOriginal) => {
 
 interface Message {
   kind: WindowKind;
-  group: 'notice' | 'request';
+  group: Group;
   name: string;
   schema: v.GenericSchema;
 }
@@ -49,8 +49,7 @@ const MESSAGES: Message[] = KINDS.flatMap((kind) => [
 ]);
 const label = (m: Message) => `${m.kind} ${m.group} ${m.name}`;
 
-const accepts = (kind: WindowKind, m: Message, payload: unknown): boolean =>
-  (m.group === 'notice' ? checkNotice(kind, m.name, payload) : checkRequest(kind, m.name, payload)).ok;
+const accepts = (kind: WindowKind, m: Message, payload: unknown): boolean => check(kind, m.group, m.name, payload).ok;
 
 /** Two small displays (the second at scale 2), a scrolling document and a playing video on the first. */
 function smallDesktop(): SimDesktop {
@@ -205,8 +204,11 @@ async function captureShowing(f: Fixture, burst = false): Promise<void> {
   if (burst) expect(session.burst, 'a burst with frames to choose from').not.toBeNull();
 }
 
-/** The answer of a request the router refuses, by the kind of the window that sent it. */
-const refusal = (kind: WindowKind | undefined, name: string) => (kind === 'overlay' && name === 'frame' ? null : { ok: false });
+/** The answer of a request the router refuses: the failure the sender's kind declares for it, else `{ok:false}`. */
+function refusal(kind: WindowKind | undefined, name: string): unknown {
+  const failures: Record<string, Failure> = kind ? contract[kind].failures : {};
+  return Object.hasOwn(failures, name) ? failures[name]!() : { ok: false };
+}
 
 describe('payloads the contract refuses, from a window of the right kind', () => {
   let f: Fixture;
@@ -325,38 +327,42 @@ const langRecord = v.pipe(
 const theme = v.picklist(['system', 'light', 'dark']);
 const folder = v.object({ id: v.number(), name: v.string(), path: v.string() });
 
-/** The contract's answer types, as what a page may rely on. */
-const ANSWERS: Record<string, v.GenericSchema> = {
-  'overlay/get-language': langRecord,
-  'overlay/output': answerOf({}),
-  'overlay/recognize': answerOf({ text: v.string() }),
-  'overlay/translate': answerOf({ text: v.string(), from: v.picklist(['de', 'en']), to: v.picklist(['de', 'en']), label: v.string() }),
-  'overlay/scroll': answerOf({ width: v.number(), height: v.number(), reason: v.string() }),
-  'overlay/frame': v.nullable(v.instance(Uint8Array)),
-  'panel/get-language': langRecord,
-  'panel/set-language': langRecord,
-  'panel/state': v.object({
-    mac: v.boolean(),
-    rights: v.optional(v.object({ capture: v.boolean(), scroll: v.boolean() })),
-    version: v.string(),
-    hotkey: v.string(),
-    ownHotkey: v.string(),
-    hotkeyActive: v.boolean(),
-    burstHotkey: v.string(),
-    burstHotkeyActive: v.boolean(),
-    autostart: v.boolean(),
-    theme,
-    reports: v.optional(v.picklist(['ask', 'auto', 'never'])),
-    folders: v.array(folder),
-    update: v.object({ phase: v.string(), version: v.string() }),
-  }),
-  'panel/set-folders': okOrMessage,
-  'panel/set-hotkey': okOrMessage,
-  'panel/set-burst-hotkey': okOrMessage,
-  'panel/set-autostart': v.boolean(),
-  'panel/set-theme': theme,
-  'panel/set-reports': v.picklist(['ask', 'auto', 'never']),
-  'panel/pick-folder': v.nullable(v.string()),
+/** The contract's answer types, as what a page may rely on; one for every request of every kind. */
+const ANSWERS: { [K in WindowKind]: Record<RequestName<K>, v.GenericSchema> } = {
+  overlay: {
+    'get-language': langRecord,
+    output: answerOf({}),
+    recognize: answerOf({ text: v.string() }),
+    translate: answerOf({ text: v.string(), from: v.picklist(['de', 'en']), to: v.picklist(['de', 'en']), label: v.string() }),
+    scroll: answerOf({ width: v.number(), height: v.number(), reason: v.string() }),
+    frame: v.nullable(v.instance(Uint8Array)),
+  },
+  panel: {
+    'get-language': langRecord,
+    'set-language': langRecord,
+    state: v.object({
+      mac: v.boolean(),
+      rights: v.optional(v.object({ capture: v.boolean(), scroll: v.boolean() })),
+      version: v.string(),
+      hotkey: v.string(),
+      ownHotkey: v.string(),
+      hotkeyActive: v.boolean(),
+      burstHotkey: v.string(),
+      burstHotkeyActive: v.boolean(),
+      autostart: v.boolean(),
+      theme,
+      reports: v.optional(v.picklist(['ask', 'auto', 'never'])),
+      folders: v.array(folder),
+      update: v.object({ phase: v.string(), version: v.string() }),
+    }),
+    'set-folders': okOrMessage,
+    'set-hotkey': okOrMessage,
+    'set-burst-hotkey': okOrMessage,
+    'set-autostart': v.boolean(),
+    'set-theme': theme,
+    'set-reports': v.picklist(['ask', 'auto', 'never']),
+    'pick-folder': v.nullable(v.string()),
+  },
 };
 
 /** Where a message's handler is driven: without a capture, during one, or during one with a burst. */
@@ -381,7 +387,7 @@ describe('payloads the contract accepts, from a window of the right kind', () =>
   it.each(MESSAGES.map((m) => [label(m), m] as const))(
     '%s reaches its handler, which neither throws nor is dropped, and answers in its type',
     async (_label, m) => {
-      const answerType = m.group === 'request' ? ANSWERS[`${m.kind}/${m.name}`] : undefined;
+      const answerType = m.group === 'request' ? (ANSWERS[m.kind] as Record<string, v.GenericSchema>)[m.name] : undefined;
       if (m.group === 'request') expect(answerType, 'an answer type for every request').toBeDefined();
       // Saves go only into the profile: every message starts from the same three folders there.
       const profile = f.host.profileDir;

@@ -2,12 +2,12 @@
  * Main-process end of the window contract. Every notice and request a window
  * sends passes through here: the sender must be a window of a kind that may
  * send it and the payload must have the declared shape. Anything else is
- * dropped (notices) or answered with the request's failure answer; nothing
- * a window sends can throw into the main process.
+ * dropped (notices) or answered with the request's failure answer from the
+ * contract; nothing a window sends can throw into the main process.
  */
 import {
-  checkNotice,
-  checkRequest,
+  check,
+  failureAnswer,
   type AnswerOf,
   type NoticeName,
   type NoticePayload,
@@ -32,12 +32,6 @@ export interface RouterOptions {
   onDrop?(senderId: number, name: string, reason: string): void;
   /** Told of a handler that threw; the program's own failure. */
   onError?(error: unknown, name: string): void;
-}
-
-/** The answer of a request that was refused or failed. */
-function failureAnswer(kind: WindowKind, name: string, message?: string): unknown {
-  if (kind === 'overlay' && name === 'frame') return null;
-  return message === undefined ? { ok: false } : { ok: false, message };
 }
 
 export class Router {
@@ -82,7 +76,7 @@ export class Router {
     const label = typeof name === 'string' ? name : '?';
     if (!kind) return this.drop(senderId, label, 'unbekannter Absender');
     if (typeof name !== 'string') return this.drop(senderId, label, 'kein Name');
-    const checked = checkNotice(kind, name, payload);
+    const checked = check(kind, 'notice', name, payload);
     if (!checked.ok) return this.drop(senderId, name, checked.reason);
     const handler = this.notices.get(`${kind}/${name}`);
     if (!handler) return this.drop(senderId, name, 'keine Bearbeitung');
@@ -99,9 +93,9 @@ export class Router {
     const label = typeof name === 'string' ? name : '?';
     if (!kind || typeof name !== 'string') {
       this.drop(senderId, label, kind ? 'kein Name' : 'unbekannter Absender');
-      return { ok: false };
+      return failureAnswer(kind, label);
     }
-    const checked = checkRequest(kind, name, payload);
+    const checked = check(kind, 'request', name, payload);
     if (!checked.ok) {
       this.drop(senderId, name, checked.reason);
       return failureAnswer(kind, name);

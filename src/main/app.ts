@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path';
 import type { AppHost } from './host.js';
-import { createState, type AppState } from './state.js';
+import { createAppState, type AppState } from './state.js';
 import { DEFAULT_BURST_HOTKEY, DEFAULT_HOTKEY, SETTINGS_FILE, Store } from '../store/store.js';
 import { Toast } from '../toast/main/toast.js';
 import { Session } from '../session/session.js';
@@ -78,7 +78,7 @@ export interface App {
 export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<App> {
   // The tray and the panel fill these in once they exist.
   const seams: Seams = { ...given };
-  const state = createState();
+  const state = createAppState();
   const report = (error: unknown, source: ReportSource) => {
     if (host.report) host.report(error, source);
     else host.logError(`Fehler (${source}):`, error);

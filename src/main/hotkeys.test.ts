@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registerBurstHotkey, registerHotkey, releaseAll, sameAccelerator, type HotkeyDeps } from './hotkeys.js';
-import { createState } from './state.js';
+import { createAppState } from './state.js';
 import { FakeShortcuts } from '../devhost/shortcuts.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
 
@@ -8,7 +8,7 @@ async function setup(taken: string[] = []) {
   const platform = await createSimPlatform(sampleDesktop());
   const shortcuts = new FakeShortcuts({ taken });
   const deps: HotkeyDeps = {
-    state: createState(),
+    state: createAppState(),
     globalShortcut: shortcuts,
     platform,
     startCapture: vi.fn(),

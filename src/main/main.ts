@@ -31,6 +31,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CHANNEL, contract, type WindowKind } from '../ipc/core/contract.js';
 import { Router } from '../ipc/router.js';
+import { pngSize } from '../ipc/core/png.js';
 import type { ClipboardPort, CreateWindow, PageKind } from '../common/ports.js';
 import { realTimers } from '../common/ports.js';
 import type { ReportSource } from '../common/core/types.js';
@@ -186,8 +187,8 @@ function windowFactory(router: Router): CreateWindow {
 
 const electronClipboard: ClipboardPort = {
   async writeImagePng(png) {
-    const buffer = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
-    if (nativeImage.createFromBuffer(buffer).isEmpty()) throw new Error(tm('Bild ließ sich nicht lesen'));
+    // Bytes that do not start as a PNG are refused; the pixels are not decoded here.
+    if (!pngSize(png)) throw new Error(tm('Bild ließ sich nicht lesen'));
     const blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
     await clipboard.write([new ClipboardItem({ 'image/png': blob })]);
   },

@@ -18,7 +18,7 @@ export interface AppState extends PanelSlice {
   lastUse: number;
 }
 
-export function createState(): AppState {
+export function createAppState(): AppState {
   return {
     ...createPanelSlice(),
     store: null,

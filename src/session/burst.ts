@@ -25,8 +25,8 @@ export interface BurstTick {
   frame: Frame;
 }
 
-/** What `recordBurst` needs of the live display. */
-export interface BurstShot {
+/** One display read whole at the start of a capture: its rectangle in image pixels, its frame and its view. */
+export interface Shot {
   display: DisplayRecord;
   rect: Rect;
   frame: Frame;
@@ -34,7 +34,7 @@ export interface BurstShot {
 }
 
 /** The frames of the current capture and the display (its index among the capture's shots) that recorded them. */
-export interface BurstRecord {
+export interface RecordedBurst {
   ticks: BurstTick[];
   shot: number;
   /** Turns a raw frame's bytes into RGBA in place. */
@@ -82,7 +82,7 @@ export function readShot(
   platform: { displayRect(display: DisplayRecord): Rect; forDisplay(display: DisplayRecord): DisplayView },
   display: DisplayRecord,
   raw: boolean,
-): BurstShot {
+): Shot {
   const rect = platform.displayRect(display);
   const view = platform.forDisplay(display);
   const { x, y, width, height } = rect;
@@ -91,7 +91,7 @@ export function readShot(
 }
 
 /** Records the burst after the shot's first frame; the ticks in time order, the first at 0. */
-export async function recordBurst(shot: BurstShot, timers: Pick<Timers, 'now' | 'setTimeout'>): Promise<BurstTick[]> {
+export async function recordBurst(shot: Shot, timers: Pick<Timers, 'now' | 'setTimeout'>): Promise<BurstTick[]> {
   const ticks: BurstTick[] = [{ at: 0, frame: shot.frame }];
   const { most, gap } = burstBudget(shot.rect);
   const start = timers.now();
@@ -125,7 +125,7 @@ export interface BurstDeps {
  * Windows and hidden afterwards also on failure. A record only when the
  * screen changed at least once.
  */
-export async function runBurst(deps: BurstDeps, shot: BurstShot, index: number): Promise<BurstRecord | null> {
+export async function runBurst(deps: BurstDeps, shot: Shot, index: number): Promise<RecordedBurst | null> {
   const notice = !deps.platform.mac;
   if (notice) void deps.toast.hold(tm(BURST_RUNNING_TEXT), shot.display);
   let ticks: BurstTick[];
@@ -139,7 +139,7 @@ export async function runBurst(deps: BurstDeps, shot: BurstShot, index: number):
 }
 
 /** The RGBA bytes of frame `index` for the window of display shot `shot`; nothing when it does not hold the burst. */
-export function burstFrame(burst: BurstRecord | null, shot: number | undefined, index: number): Uint8Array | null {
+export function burstFrame(burst: RecordedBurst | null, shot: number | undefined, index: number): Uint8Array | null {
   if (!burst || shot !== burst.shot) return null;
   const tick = Number.isInteger(index) ? burst.ticks[index] : undefined;
   if (!tick) return null;

@@ -274,6 +274,20 @@ describe('end, reuse and display changes', () => {
     expect(t.overlays().every((w) => w.visible)).toBe(true);
   });
 
+  it('Escape in one window while the other is not ready yet ends the capture, and no window shows', async () => {
+    const begun = t.session.begin();
+    await flush();
+    const [left, right] = t.overlays();
+    t.answer([left!]);
+    t.router.notice(left!.id, 'cancel', undefined);
+    t.answer([right!]);
+    await expect(begun).resolves.toBeUndefined();
+    expect(t.session.active).toBe(false);
+    expect(left!.visible || right!.visible).toBe(false);
+    await t.capture();
+    expect(t.overlays().every((w) => w.visible)).toBe(true);
+  });
+
   it('refocus gives the focus back to a visible overlay only while a capture runs', async () => {
     t.session.refocus();
     expect(t.system.log.some((l) => l.startsWith('focus'))).toBe(false);

@@ -4,7 +4,8 @@
  * the hotkey registry names it ("Control+Alt+S", "Super+Shift+PrintScreen").
  */
 
-export interface KeyPress {
+/** The fields of a key event that make an accelerator. */
+export interface KeyStroke {
   code: string;
   ctrlKey: boolean;
   altKey: boolean;
@@ -64,7 +65,7 @@ function keyOf(code: string): string | null {
 }
 
 /** The press as accelerator text, or null for a lone modifier or an unknown key. */
-export function acceleratorOf(press: KeyPress): string | null {
+export function acceleratorOf(press: KeyStroke): string | null {
   const key = keyOf(press.code);
   if (key === null) return null;
   const parts: string[] = [];

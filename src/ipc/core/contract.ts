@@ -3,8 +3,14 @@
  *
  * Per window kind it lists every message the main process sends (types only:
  * the main process trusts itself), every notice and request a window sends
- * (schemas: the main process trusts no window), and the answers. Both sides
- * import it, so a renamed field fails to compile on both.
+ * (schemas: the main process trusts no window), the answers, and what a
+ * request answers when it is refused or fails. Both sides import it, so a
+ * renamed field fails to compile on both.
+ *
+ * Every list is a table keyed by name and checked against its type: a
+ * message type without its table entry, a request without a declared answer
+ * or failure, an answer without a request, each fails to compile. The
+ * preloads take their channel lists from the tables.
  */
 import * as v from 'valibot';
 import type {
@@ -39,7 +45,7 @@ const bytes = v.pipe(
   v.check((b) => b.byteLength <= MAX_BYTES, 'too many bytes'),
 );
 
-/** A notice without data: whatever arrives is ignored, so only absence is accepted. */
+/** A notice or request without data: only absence is accepted. */
 const none = v.optional(v.union([v.null(), v.undefined()]));
 
 const rectSchema = v.object({
@@ -69,18 +75,44 @@ export const windowErrorSchema = v.object({
 });
 
 // ---------------------------------------------------------------------------
+// Tables
+
+/** The names of a kind's messages, one entry per message of its type. */
+type Messages<M> = Record<keyof M, true>;
+
+/** A schema per request, one for every answer and no request without one. */
+type Requests<A> = Record<keyof A, v.GenericSchema>;
+
+/**
+ * What a request answers when the router refuses it (no `message`) or its
+ * handler throws (`message` is the error's text).
+ */
+export type Failure<T = unknown> = (message?: string) => T;
+
+/** The failure answer of requests that answer a record with `ok`. */
+export type Refusal = { ok: false; message?: string };
+
+/** A failure answer per request: the refusal record or a value of the request's own answer type. */
+type Failures<A> = { [R in keyof A]: Failure<A[R] | Refusal> };
+
+const refusal: Failure<Refusal> = (message) => (message === undefined ? { ok: false } : { ok: false, message });
+
+/** For requests whose answer may be null: null, whatever went wrong. */
+const nothing: Failure<null> = () => null;
+
+// ---------------------------------------------------------------------------
 // Interface language: every window asks for the record; only the panel sets it.
 
 /** A language code of the list, or null for automatic (system language). */
 export const langChoiceSchema = v.nullable(v.pipe(v.string(), v.regex(/^[a-z]{2}$/)));
 
-export const languageRequests = {
-  'get-language': none,
-} as const;
-
 export interface LanguageAnswers {
   'get-language': LangRecord;
 }
+
+export const languageRequests = {
+  'get-language': none,
+} as const satisfies Requests<LanguageAnswers>;
 
 // ---------------------------------------------------------------------------
 // Overlay windows
@@ -126,6 +158,18 @@ export interface OverlayMessages {
   language: LangRecord;
 }
 
+const overlayMessages = {
+  'capture-start': true,
+  'long-image': true,
+  reset: true,
+  'drop-selection': true,
+  'live-settings': true,
+  folders: true,
+  'show-frame': true,
+  'translation-progress': true,
+  language: true,
+} as const satisfies Messages<OverlayMessages>;
+
 export const overlayNotices = {
   ready: none,
   'selection-started': none,
@@ -142,6 +186,15 @@ export const overlayNotices = {
   'frame-index': v.object({ index }),
   'error-report': windowErrorSchema,
 } as const;
+
+/** What each overlay request answers. */
+export interface OverlayAnswers extends LanguageAnswers {
+  output: Answer;
+  recognize: Answer<{ text: string }>;
+  translate: Answer<{ text: string; from: string; to: string; label: string }>;
+  scroll: Answer<{ width: number; height: number; reason: string }>;
+  frame: Uint8Array | null;
+}
 
 export const overlayRequests = {
   ...languageRequests,
@@ -162,16 +215,21 @@ export const overlayRequests = {
     findPane: v.boolean(),
   }),
   frame: v.object({ index }),
-} as const;
+} as const satisfies Requests<OverlayAnswers>;
 
-/** What each overlay request answers. */
-export interface OverlayAnswers extends LanguageAnswers {
-  output: Answer;
-  recognize: Answer<{ text: string }>;
-  translate: Answer<{ text: string; from: string; to: string; label: string }>;
-  scroll: Answer<{ width: number; height: number; reason: string }>;
-  frame: Uint8Array | null;
-}
+const languageFailures = {
+  'get-language': refusal,
+} as const satisfies Failures<LanguageAnswers>;
+
+const overlayFailures = {
+  ...languageFailures,
+  output: refusal,
+  recognize: refusal,
+  translate: refusal,
+  scroll: refusal,
+  /** The strip shows no picture for the frame. */
+  frame: nothing,
+} as const satisfies Failures<OverlayAnswers>;
 
 // ---------------------------------------------------------------------------
 // Panel window (settings screen)
@@ -220,6 +278,13 @@ export interface PanelMessages {
   language: LangRecord;
 }
 
+const panelMessages = {
+  'panel-shown': true,
+  'state-changed': true,
+  'recorded-key': true,
+  language: true,
+} as const satisfies Messages<PanelMessages>;
+
 /** Accelerators are short texts of key names joined by "+". */
 const acceleratorSchema = v.pipe(v.string(), v.minLength(1), v.maxLength(100), v.regex(/^[A-Za-z0-9+]+$/));
 
@@ -244,6 +309,18 @@ export const panelNotices = {
   'error-report': windowErrorSchema,
 } as const;
 
+export interface PanelAnswers extends LanguageAnswers {
+  'set-language': LangRecord;
+  state: PanelState;
+  'set-folders': SetFoldersAnswer;
+  'set-hotkey': HotkeyAnswer;
+  'set-burst-hotkey': HotkeyAnswer;
+  'set-autostart': boolean;
+  'set-theme': ThemeChoice;
+  'set-reports': ReportMode;
+  'pick-folder': string | null;
+}
+
 export const panelRequests = {
   ...languageRequests,
   'set-language': langChoiceSchema,
@@ -257,43 +334,41 @@ export const panelRequests = {
   'set-reports': v.pipe(v.string(), v.maxLength(20)),
   /** The current path, or null: the picker starts in the pictures folder. */
   'pick-folder': v.nullable(shortText),
-} as const;
+} as const satisfies Requests<PanelAnswers>;
 
-export interface PanelAnswers extends LanguageAnswers {
-  'set-language': LangRecord;
-  state: PanelState;
-  'set-folders': SetFoldersAnswer;
-  'set-hotkey': HotkeyAnswer;
-  'set-burst-hotkey': HotkeyAnswer;
-  'set-autostart': boolean;
-  'set-theme': ThemeChoice;
-  'set-reports': ReportMode;
-  'pick-folder': string | null;
-}
+/**
+ * The refusal record also where the answer is a record or value of its own
+ * (state, language, switch, theme, folder); of these the panel's page tells
+ * it from a real answer only for the folder picker.
+ */
+const panelFailures = {
+  ...languageFailures,
+  'set-language': refusal,
+  state: refusal,
+  'set-folders': refusal,
+  'set-hotkey': refusal,
+  'set-burst-hotkey': refusal,
+  'set-autostart': refusal,
+  'set-theme': refusal,
+  'set-reports': refusal,
+  'pick-folder': refusal,
+} as const satisfies Failures<PanelAnswers>;
 
 // ---------------------------------------------------------------------------
 // The table of window kinds
 
 export const contract = {
   overlay: {
-    messages: [
-      'capture-start',
-      'long-image',
-      'reset',
-      'drop-selection',
-      'live-settings',
-      'folders',
-      'show-frame',
-      'translation-progress',
-      'language',
-    ] as const satisfies readonly (keyof OverlayMessages)[],
+    messages: overlayMessages,
     notices: overlayNotices,
     requests: overlayRequests,
+    failures: overlayFailures,
   },
   panel: {
-    messages: ['panel-shown', 'state-changed', 'recorded-key', 'language'] as const satisfies readonly (keyof PanelMessages)[],
+    messages: panelMessages,
     notices: panelNotices,
     requests: panelRequests,
+    failures: panelFailures,
   },
 } as const;
 
@@ -307,6 +382,7 @@ export interface KindTypes {
 export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];
 export type NoticesOf<K extends WindowKind> = (typeof contract)[K]['notices'];
 export type RequestsOf<K extends WindowKind> = (typeof contract)[K]['requests'];
+export type FailuresOf<K extends WindowKind> = (typeof contract)[K]['failures'];
 export type NoticeName<K extends WindowKind> = keyof NoticesOf<K> & string;
 export type RequestName<K extends WindowKind> = keyof RequestsOf<K> & string;
 type Out<S> = S extends v.GenericSchema ? v.InferOutput<S> : never;
@@ -314,15 +390,21 @@ export type NoticePayload<K extends WindowKind, N extends NoticeName<K>> = Out<N
 export type RequestPayload<K extends WindowKind, R extends RequestName<K>> = Out<RequestsOf<K>[R]>;
 export type AnswerOf<K extends WindowKind, R extends RequestName<K>> =
   R extends keyof KindTypes[K]['answers'] ? KindTypes[K]['answers'][R] : never;
+/** What a refused or failed request answers. */
+export type FailureOf<K extends WindowKind, R extends RequestName<K>> =
+  R extends keyof FailuresOf<K> ? (FailuresOf<K>[R] extends Failure<infer T> ? T : never) : never;
 
-/** Channel names on the wire; one per direction. */
+/** Channel names on the wire: messages to a window, notices and requests from it. */
 export const CHANNEL = {
   message: 'glm:message',
   notice: 'glm:notice',
   request: 'glm:request',
 } as const;
 
-/** The names a window of this kind may send or receive; the preload filters by them. */
+/**
+ * The names a window of this kind may receive, send and ask; the preload and
+ * the development host's page bridge let nothing else through.
+ */
 export function channelsOf(kind: WindowKind): {
   messages: readonly string[];
   notices: readonly string[];
@@ -330,35 +412,37 @@ export function channelsOf(kind: WindowKind): {
 } {
   const c = contract[kind];
   return {
-    messages: c.messages,
+    messages: Object.keys(c.messages),
     notices: Object.keys(c.notices),
     requests: Object.keys(c.requests),
   };
 }
 
-/** Checks a window's notice payload; undefined result means "drop it". */
-export function checkNotice<K extends WindowKind>(
-  kind: K,
+export type Group = 'notice' | 'request';
+
+/** Checks what a window of this kind sent: the payload as the schema gives it, or why it is dropped. */
+export function check(
+  kind: WindowKind,
+  group: Group,
   name: string,
   payload: unknown,
 ): { ok: true; value: unknown } | { ok: false; reason: string } {
-  const notices = contract[kind].notices as Record<string, v.GenericSchema>;
-  if (!Object.prototype.hasOwnProperty.call(notices, name))
-    return { ok: false, reason: `unbekannte Meldung ${name}` };
-  const r = v.safeParse(notices[name]!, payload);
+  const schemas: Readonly<Record<string, v.GenericSchema>> =
+    group === 'notice' ? contract[kind].notices : contract[kind].requests;
+  if (!Object.hasOwn(schemas, name))
+    return { ok: false, reason: `${group === 'notice' ? 'unbekannte Meldung' : 'unbekannte Anfrage'} ${name}` };
+  const r = v.safeParse(schemas[name]!, payload);
   return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
 }
 
-export function checkRequest<K extends WindowKind>(
-  kind: K,
-  name: string,
-  payload: unknown,
-): { ok: true; value: unknown } | { ok: false; reason: string } {
-  const requests = contract[kind].requests as Record<string, v.GenericSchema>;
-  if (!Object.prototype.hasOwnProperty.call(requests, name))
-    return { ok: false, reason: `unbekannte Anfrage ${name}` };
-  const r = v.safeParse(requests[name]!, payload);
-  return r.success ? { ok: true, value: r.output } : { ok: false, reason: r.issues[0].message };
+/**
+ * The answer to a request that is refused or whose handler threw (`message`):
+ * the request's failure answer, or the refusal record where the sender's kind
+ * or the name is unknown.
+ */
+export function failureAnswer(kind: WindowKind | undefined, name: string, message?: string): unknown {
+  const failures: Readonly<Record<string, Failure>> | undefined = kind && contract[kind].failures;
+  return (failures && Object.hasOwn(failures, name) ? failures[name]! : refusal)(message);
 }
 
 export type { WindowError };

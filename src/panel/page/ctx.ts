@@ -40,7 +40,7 @@ export interface PageState {
   messages: Record<'hotkey' | 'burst', Message | null>;
 }
 
-export function createState(): PageState {
+export function createPageState(): PageState {
   return {
     folders: [],
     openFolder: null,

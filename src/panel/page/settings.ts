@@ -7,7 +7,7 @@ import type { WindowError } from '../../common/core/types.js';
 import type { LangRecord } from '../../i18n/core/types.js';
 import { pageBridge, type PageBridge, type RawBridge } from '../../ipc/core/bridge.js';
 import { forwardErrors, reporting, toWindowError } from '../../overlay/page/errors.js';
-import { createState, findElements, type Ctx, type PageLang } from './ctx.js';
+import { createPageState, findElements, type Ctx, type PageLang } from './ctx.js';
 import { addFolder, drawFolders, watchPointer } from './folders.js';
 import { installGroups, sendHeight, showLanguages, watchHeight } from './groups.js';
 import { fillIcons } from './icons.js';
@@ -41,7 +41,7 @@ export function createSettings(doc: Document, raw: RawBridge, lang: PageLang): S
     doc,
     bridge,
     lang,
-    state: createState(),
+    state: createPageState(),
     els: findElements(doc),
     tr: (text, values) => lang.tr(text, values),
     fit: () => sendHeight(ctx),

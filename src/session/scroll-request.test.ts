@@ -8,7 +8,7 @@ import type { LongImage } from '../ipc/core/contract.js';
 import { Router } from '../ipc/router.js';
 import { createSimPlatform, sampleDesktop, type ScrollAreaSpec, type SimDesktop } from '../platform/sim/index.js';
 import { FakeWindowSystem, type FakeWindow } from '../../tests/support/fake-windows.js';
-import { CLOSING_TEXTS, FAILED_TEXT, NO_PERMISSION_TEXT, RUNNING_TEXT } from './scroll.js';
+import { CLOSING_TEXTS, FAILED_TEXT, NO_PERMISSION_TEXT, RUNNING_TEXT } from './scroll-request.js';
 import { Session, type SessionDeps } from './session.js';
 
 const LEFT: DisplayRecord = {
@@ -243,6 +243,22 @@ describe('Session.scroll', () => {
     t.session.end();
     expect(await t.request(t.right, areaRequest())).toEqual({ ok: false });
     expect(t.right.messages('long-image')).toHaveLength(1);
+  });
+
+  it('hands nothing to a capture that began while the wheel turned for an earlier one', async () => {
+    const t = await setup();
+    let next: Promise<void> | null = null;
+    t.sim.onWheel(() => {
+      if (next) return;
+      t.session.end();
+      next = t.session.begin();
+    });
+    expect(await t.request(t.right, areaRequest())).toEqual({ ok: false });
+    await next;
+    expect(t.session.active).toBe(true);
+    expect(t.right.messages('long-image')).toEqual([]);
+    expect(t.session.lastScroll).toBeNull();
+    expect([t.left.visible, t.right.visible]).toEqual([true, true]);
   });
 
   it('captures exactly the selected part of a scrolling area, over its whole length', async () => {
