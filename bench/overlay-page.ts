@@ -6,7 +6,6 @@
 import { mountOverlay } from './page-overlay.js';
 import { renderInk } from '../src/overlay/page/render/ink.js';
 import { exportPng } from '../src/overlay/page/render/output.js';
-import { setSource } from '../src/overlay/page/shapes/index.js';
 import { benchScene } from '../src/overlay/page/shapes/bench-scene.js';
 
 const W = 3840;
@@ -56,14 +55,14 @@ function picture(): Uint8Array {
 async function run(): Promise<Record<string, number>> {
   const o = await mountOverlay({ width: W, height: H, data: picture() }, {}, 1);
   const s = o.state;
-  s.shapes = benchScene(W, H);
+  s.drawing.shapes = benchScene(W, H);
   s.mode = 'edit';
-  s.sel = { x: 0, y: 0, width: W, height: H };
+  s.selection.rect = { x: 0, y: 0, width: W, height: H };
 
   const ink = o.layers.ink.getContext('2d')!;
   const base = o.layers.base.getContext('2d')!;
   const settle = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 1, 1);
-  const source = s.source!;
+  const source = s.picture.source!;
 
   const baseline = time(15, 3, () => {
     base.drawImage(source, 0, 0, W, H);
@@ -74,7 +73,7 @@ async function run(): Promise<Record<string, number>> {
     settle(ink);
   });
   const miss = time(15, 3, () => {
-    setSource(source); // empties the piece cache: every hiding stroke is computed anew
+    s.picture.pieces.setSource(source); // empties the piece cache: every hiding stroke is computed anew
     renderInk(o);
     settle(ink);
   });

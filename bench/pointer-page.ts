@@ -7,6 +7,7 @@
  */
 import { mountOverlay } from './page-overlay.js';
 import type { Overlay } from '../src/overlay/page/context.js';
+import type { ShapeType } from '../src/overlay/page/shapes/index.js';
 
 const W = 3840;
 const H = 2160;
@@ -51,9 +52,9 @@ async function setup(withOverlay: boolean): Promise<void> {
   overlay = await mountOverlay({ width: W, height: H, data: picture() }, { tool: 'pen', size: 8 });
 }
 
-function useTool(tool: string): void {
-  overlay!.state.tool = tool;
-  overlay!.hooks.syncControls();
+function useTool(tool: ShapeType): void {
+  overlay!.state.prefs.tool = tool;
+  overlay!.hooks.sync();
 }
 
 /** Hands back the times gathered since the last call. */
@@ -97,7 +98,7 @@ async function stopGaps(ms: number): Promise<number> {
 
 /** How many shapes the overlay holds. */
 function shapes(): number {
-  return overlay!.state.shapes.length;
+  return overlay!.state.drawing.shapes.length;
 }
 
 Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchShapes: shapes });

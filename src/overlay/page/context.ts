@@ -25,5 +25,5 @@ export interface Overlay {
 
 /** The window's layout lines are computed from this. */
 export function layoutOf(o: Overlay): LayoutInput {
-  return { inset: o.state.inset, height: o.layers.height, burst: o.state.burst !== null };
+  return { inset: o.state.view.inset, height: o.layers.height, burst: o.state.picture.burst !== null };
 }

@@ -10,19 +10,19 @@ import { renderAll } from './render/render.js';
 export function savePrefs(o: Overlay): void {
   const s = o.state;
   o.bridge.send('preferences', {
-    tool: s.tool,
-    color: s.color,
-    size: s.size,
-    loupe: s.loupe,
-    fixedSize: s.fixed ? { width: s.fixed.width, height: s.fixed.height } : null,
+    tool: s.prefs.tool,
+    color: s.prefs.color,
+    size: s.prefs.size,
+    loupe: s.prefs.loupe,
+    fixedSize: s.prefs.fixed ? { width: s.prefs.fixed.width, height: s.prefs.fixed.height } : null,
   });
 }
 
 /** A locked selection lets go of the fixed size; any other takes its size as the fixed size. */
 export function toggleLock(o: Overlay): void {
   const s = o.state;
-  if (locked(s)) s.fixed = null;
-  else if (s.sel) s.fixed = { width: s.sel.width, height: s.sel.height };
+  if (locked(s)) s.prefs.fixed = null;
+  else if (s.selection.rect) s.prefs.fixed = { width: s.selection.rect.width, height: s.selection.rect.height };
   else return;
   renderAll(o);
   savePrefs(o);
@@ -30,8 +30,8 @@ export function toggleLock(o: Overlay): void {
 
 /** No fixed size any more; the ghost goes with it. */
 export function releaseFixed(o: Overlay): void {
-  o.state.fixed = null;
-  o.state.hover = null;
+  o.state.prefs.fixed = null;
+  o.state.selection.hover = null;
   renderAll(o);
   savePrefs(o);
 }

@@ -9,6 +9,7 @@ import { commit, redo, undo } from './history.js';
 import { beginWindowPick, enterEdit, enterScrollPick } from './modes.js';
 import { scrollLong, setHover } from './render/redraw.js';
 import type { Shape } from './state.js';
+import { isWindowOnly, setCropping, setWindowOnly } from './toolstate.js';
 
 afterEach(unmount);
 
@@ -48,7 +49,7 @@ function arrow(id: number, x: number): Shape {
 
 /** A shape drawn and finished, as a pointer gesture ends. */
 function draw(o: Overlay, shape: Shape) {
-  o.state.shapes.push(shape);
+  o.state.drawing.shapes.push(shape);
   commit(o);
 }
 
@@ -64,26 +65,26 @@ describe('history', () => {
     enterEdit(o, { x: 0, y: 0, width: W, height: H });
     draw(o, arrow(1, 10));
     draw(o, arrow(2, 80));
-    o.state.active = o.state.shapes[1]!;
+    o.state.drawing.active = o.state.drawing.shapes[1]!;
     undo(o);
-    expect(o.state.shapes).toEqual([arrow(1, 10)]);
-    expect(o.state.active).toBeNull();
+    expect(o.state.drawing.shapes).toEqual([arrow(1, 10)]);
+    expect(o.state.drawing.active).toBeNull();
     undo(o);
-    expect(o.state.shapes).toEqual([]);
+    expect(o.state.drawing.shapes).toEqual([]);
     undo(o); // nothing left
-    expect([o.state.undo.length, o.state.redo.length]).toEqual([0, 2]);
+    expect([o.state.history.undo.length, o.state.history.redo.length]).toEqual([0, 2]);
     redo(o);
     redo(o);
-    expect(o.state.shapes).toEqual([arrow(1, 10), arrow(2, 80)]);
+    expect(o.state.drawing.shapes).toEqual([arrow(1, 10), arrow(2, 80)]);
     redo(o);
-    expect(o.state.shapes).toHaveLength(2);
+    expect(o.state.drawing.shapes).toHaveLength(2);
 
     // Editing a restored shape leaves the stored states alone.
     undo(o);
-    o.state.shapes[0]!.color = '#111113';
+    o.state.drawing.shapes[0]!.color = '#111113';
     undo(o);
     redo(o);
-    expect(o.state.shapes).toEqual([arrow(1, 10)]);
+    expect(o.state.drawing.shapes).toEqual([arrow(1, 10)]);
   });
 
   it('a commit without a change keeps both stacks; a real change empties redo', () => {
@@ -93,26 +94,26 @@ describe('history', () => {
     draw(o, arrow(2, 80));
     undo(o);
     commit(o);
-    expect([o.state.undo.length, o.state.redo.length]).toEqual([1, 1]);
+    expect([o.state.history.undo.length, o.state.history.redo.length]).toEqual([1, 1]);
     draw(o, arrow(3, 150));
-    expect([o.state.undo.length, o.state.redo.length]).toEqual([2, 0]);
+    expect([o.state.history.undo.length, o.state.history.redo.length]).toEqual([2, 0]);
   });
 
   it('after a long image undo cannot pass the carried shapes', () => {
     const { overlay: o, bridge } = mount(400, 300, 1);
     const carried = [arrow(4, 10), { id: 9, type: 'pen', color: '#30A46C', width: 5, pts: [[20, 520], [40, 540]] }];
     bridge.deliver('long-image', longImage({ shapes: carried, offset: { x: 0, y: 500 } }));
-    const before = JSON.stringify(o.state.shapes);
+    const before = JSON.stringify(o.state.drawing.shapes);
     undo(o);
-    expect(JSON.stringify(o.state.shapes)).toBe(before);
-    expect(o.state.nextId).toBe(10);
+    expect(JSON.stringify(o.state.drawing.shapes)).toBe(before);
+    expect(o.state.drawing.nextId).toBe(10);
 
-    draw(o, arrow(o.state.nextId++, 100));
+    draw(o, arrow(o.state.drawing.nextId++, 100));
     undo(o);
-    expect(JSON.stringify(o.state.shapes)).toBe(before);
+    expect(JSON.stringify(o.state.drawing.shapes)).toBe(before);
     undo(o);
-    expect(JSON.stringify(o.state.shapes)).toBe(before);
-    expect(o.state.nextId).toBe(11);
+    expect(JSON.stringify(o.state.drawing.shapes)).toBe(before);
+    expect(o.state.drawing.nextId).toBe(11);
   });
 
   it.each(['capture-start', 'reset'])('a %s empties both stacks', (message) => {
@@ -122,7 +123,7 @@ describe('history', () => {
     draw(o, arrow(2, 80));
     undo(o);
     bridge.deliver(message, message === 'reset' ? undefined : captureStart());
-    expect([o.state.undo, o.state.redo, o.state.snapshot, o.state.shapes]).toEqual([[], [], '[]', []]);
+    expect([o.state.history.undo, o.state.history.redo, o.state.history.snapshot, o.state.drawing.shapes]).toEqual([[], [], '[]', []]);
   });
 });
 
@@ -133,27 +134,27 @@ describe('drop selection', () => {
     draw(o, arrow(1, 10));
     draw(o, arrow(2, 80));
     undo(o);
-    o.state.active = o.state.shapes[0]!;
+    o.state.drawing.active = o.state.drawing.shapes[0]!;
     if (mode === 'scrollPick') enterScrollPick(o);
     bridge.deliver('drop-selection');
     const s = o.state;
-    expect([s.mode, s.sel, s.shapes, s.active, s.undo, s.redo, s.snapshot]).toEqual(['pick', null, [], null, [], [], '[]']);
+    expect([s.mode, s.selection.rect, s.drawing.shapes, s.drawing.active, s.history.undo, s.history.redo, s.history.snapshot]).toEqual(['pick', null, [], null, [], [], '[]']);
     expect(o.layers.dim.dataset.look).toBe('full');
     expect(o.label.box.hidden).toBe(true);
   });
 
   it.each([
     { mode: 'long', setup: (_o: Overlay, deliver: (n: string, p?: unknown) => void) => deliver('long-image', longImage({ shapes: [arrow(3, 5)] })) },
-    { mode: 'pick', setup: (o: Overlay) => { o.state.shapes = [arrow(3, 5)]; } },
+    { mode: 'pick', setup: (o: Overlay) => { o.state.drawing.shapes = [arrow(3, 5)]; } },
   ])('in $mode it changes nothing', ({ setup }) => {
     const { overlay: o, bridge } = started();
     setup(o, bridge.deliver);
     draw(o, arrow(8, 60));
     const s = o.state;
-    const before = JSON.stringify([s.mode, s.sel, s.shapes, s.undo, s.redo, s.snapshot, s.scroll]);
+    const before = JSON.stringify([s.mode, s.selection.rect, s.drawing.shapes, s.history.undo, s.history.redo, s.history.snapshot, s.view.scroll]);
     const look = o.layers.dim.dataset.look;
     bridge.deliver('drop-selection');
-    expect(JSON.stringify([s.mode, s.sel, s.shapes, s.undo, s.redo, s.snapshot, s.scroll])).toBe(before);
+    expect(JSON.stringify([s.mode, s.selection.rect, s.drawing.shapes, s.history.undo, s.history.redo, s.history.snapshot, s.view.scroll])).toBe(before);
     expect(o.layers.dim.dataset.look).toBe(look);
   });
 });
@@ -161,14 +162,14 @@ describe('drop selection', () => {
 describe('mode changes', () => {
   it('enterEdit takes the rectangle, clears what picking left and tells the main process', () => {
     const { overlay: o, bridge } = started();
-    o.state.hover = { x: 1, y: 1, width: 5, height: 5 };
-    o.state.prevSel = { x: 2, y: 2, width: 9, height: 9 };
-    o.state.capUser = { x: 300, y: 20 };
-    o.state.windowOnly = true;
+    o.state.selection.hover = { x: 1, y: 1, width: 5, height: 5 };
+    o.state.selection.setAside = { x: 2, y: 2, width: 9, height: 9 };
+    o.state.ui.capUser = { x: 300, y: 20 };
+    setWindowOnly(o.state, true);
     o.layers.stage.style.cursor = 'move';
     enterEdit(o, { x: 30, y: 40, width: 120, height: 90 });
     const s = o.state;
-    expect([s.mode, s.sel, s.hover, s.prevSel, s.capUser, s.windowOnly]).toEqual([
+    expect([s.mode, s.selection.rect, s.selection.hover, s.selection.setAside, s.ui.capUser, isWindowOnly(s)]).toEqual([
       'edit', { x: 30, y: 40, width: 120, height: 90 }, null, null, null, false,
     ]);
     expect(o.layers.stage.style.cursor).toBe('crosshair');
@@ -180,15 +181,15 @@ describe('mode changes', () => {
     const { overlay: o } = started();
     enterEdit(o, { x: 30, y: 40, width: 120, height: 90 });
     draw(o, arrow(1, 10));
-    o.state.active = o.state.shapes[0]!;
+    o.state.drawing.active = o.state.drawing.shapes[0]!;
     beginWindowPick(o);
     const s = o.state;
-    expect([s.mode, s.windowOnly, s.sel, s.prevSel, s.active]).toEqual(['pick', true, null, { x: 30, y: 40, width: 120, height: 90 }, null]);
-    expect(s.shapes).toEqual([arrow(1, 10)]);
+    expect([s.mode, isWindowOnly(s), s.selection.rect, s.selection.setAside, s.drawing.active]).toEqual(['pick', true, null, { x: 30, y: 40, width: 120, height: 90 }, null]);
+    expect(s.drawing.shapes).toEqual([arrow(1, 10)]);
     expect(o.layers.dim.dataset.look).toBe('full');
 
     enterScrollPick(o);
-    expect([s.mode, s.windowOnly, s.prevSel]).toEqual(['scrollPick', false, null]);
+    expect([s.mode, isWindowOnly(s), s.selection.setAside]).toEqual(['scrollPick', false, null]);
   });
 });
 
@@ -197,10 +198,10 @@ describe('fixed size', () => {
     const { overlay: o, bridge } = started();
     enterEdit(o, { x: 30, y: 40, width: 120, height: 90 });
     toggleLock(o);
-    expect(o.state.fixed).toEqual({ width: 120, height: 90 });
+    expect(o.state.prefs.fixed).toEqual({ width: 120, height: 90 });
     expect(o.label.lock.hidden).toBe(false);
     toggleLock(o);
-    expect(o.state.fixed).toBeNull();
+    expect(o.state.prefs.fixed).toBeNull();
     expect(bridge.sentOf('preferences').map((p) => p.payload)).toEqual([
       { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: { width: 120, height: 90 } },
       { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: null },
@@ -210,9 +211,9 @@ describe('fixed size', () => {
   it('a selection of another size is not locked: the lock takes its size', () => {
     const { overlay: o } = started();
     enterEdit(o, { x: 30, y: 40, width: 120, height: 90 });
-    o.state.fixed = { width: 50, height: 50 };
+    o.state.prefs.fixed = { width: 50, height: 50 };
     toggleLock(o);
-    expect(o.state.fixed).toEqual({ width: 120, height: 90 });
+    expect(o.state.prefs.fixed).toEqual({ width: 120, height: 90 });
   });
 
   it('releasing drops fixed size and ghost and dims the whole window', () => {
@@ -221,7 +222,7 @@ describe('fixed size', () => {
     setHover(o, rectAround(o.state, 100, 100));
     expect(o.layers.dim.dataset.look).toBe('cut');
     releaseFixed(o);
-    expect([o.state.fixed, o.state.hover]).toEqual([null, null]);
+    expect([o.state.prefs.fixed, o.state.selection.hover]).toEqual([null, null]);
     expect(o.layers.dim.dataset.look).toBe('full');
     expect(o.label.box.hidden).toBe(true);
     expect(bridge.sentOf('preferences').at(-1)!.payload).toMatchObject({ fixedSize: null });
@@ -266,11 +267,11 @@ describe('size label', () => {
     enterEdit(o, { x: 40, y: 60, width: 120, height: 90 });
     o.label.width.focus();
     o.label.width.value = '64';
-    o.state.sel = { x: 40, y: 60, width: 150, height: 100 };
-    enterEdit(o, o.state.sel);
+    o.state.selection.rect = { x: 40, y: 60, width: 150, height: 100 };
+    enterEdit(o, o.state.selection.rect);
     expect([o.label.width.value, o.label.height.value]).toEqual(['64', '100']);
     o.label.width.blur();
-    enterEdit(o, o.state.sel);
+    enterEdit(o, o.state.selection.rect);
     expect(o.label.width.value).toBe('150');
     // As wide as its text: a longer number gives a wider field.
     const narrow = o.label.height.getBoundingClientRect().width;
@@ -282,8 +283,8 @@ describe('size label', () => {
     const { overlay: o, bridge } = mount(400, 300, 1);
     bridge.deliver('long-image', longImage());
     expect(o.label.box.hidden).toBe(true);
-    o.state.cropping = true;
-    o.state.sel = { x: 0, y: 300, width: 200, height: 600 };
+    setCropping(o.state, true);
+    o.state.selection.rect = { x: 0, y: 300, width: 200, height: 600 };
     scrollLong(o, 400);
     // The selection's top lies at client 16 + 300 − 400 = −84; the anchor is held at 42.
     expect(o.label.box.hidden).toBe(false);

@@ -13,44 +13,44 @@ export function serialise(shapes: readonly Shape[]): string {
 
 /** Empties both stacks and makes the given text the state to come back to. */
 export function clearHistory(s: OverlayState, snapshot = '[]'): void {
-  s.undo = [];
-  s.redo = [];
-  s.snapshot = snapshot;
+  s.history.undo = [];
+  s.history.redo = [];
+  s.history.snapshot = snapshot;
 }
 
 /** Records the shape list after a finished change; a change that changed nothing records nothing. */
 export function commit(o: Overlay): void {
   const s = o.state;
-  const text = serialise(s.shapes);
-  if (text === s.snapshot) return;
-  s.undo.push(s.snapshot);
-  s.snapshot = text;
-  s.redo = [];
-  o.hooks.syncControls();
+  const text = serialise(s.drawing.shapes);
+  if (text === s.history.snapshot) return;
+  s.history.undo.push(s.history.snapshot);
+  s.history.snapshot = text;
+  s.history.redo = [];
+  o.hooks.sync();
 }
 
 /** A fresh list from the text; the grabbed shape is let go. Ids and the id counter stay. */
 function restore(o: Overlay, text: string): void {
   const s = o.state;
-  s.shapes = JSON.parse(text) as Shape[];
-  s.snapshot = text;
-  s.active = null;
+  s.drawing.shapes = JSON.parse(text) as Shape[];
+  s.history.snapshot = text;
+  s.drawing.active = null;
   renderInkLayer(o);
-  o.hooks.syncControls();
+  o.hooks.sync();
 }
 
 export function undo(o: Overlay): void {
   const s = o.state;
-  const text = s.undo.pop();
+  const text = s.history.undo.pop();
   if (text === undefined) return;
-  s.redo.push(s.snapshot);
+  s.history.redo.push(s.history.snapshot);
   restore(o, text);
 }
 
 export function redo(o: Overlay): void {
   const s = o.state;
-  const text = s.redo.pop();
+  const text = s.history.redo.pop();
   if (text === undefined) return;
-  s.undo.push(s.snapshot);
+  s.history.undo.push(s.history.snapshot);
   restore(o, text);
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setup, longImage, settle } from './capsule/testing.js';
+import { setupControls, longImage, settle } from './capsule/testing.js';
 import { unmount } from './fixture.js';
 import { commit } from './history.js';
 import { enterScrollPick } from './modes.js';
 import { pointerDriver } from './pointer/testing.js';
 import type { Shape } from './shapes/index.js';
+import { isCropping, setCropping } from './toolstate.js';
+import { openTextResult, textPanelShown } from './textpanel/textpanel.js';
 
 beforeEach(async () => {
   await page.viewport(1280, 720);
@@ -20,13 +22,13 @@ function arrow(id: number): Shape {
 
 /** The edit mode with two committed arrows, the second one grabbed. */
 function twoArrows() {
-  const t = setup({ select: SEL });
+  const t = setupControls({ select: SEL });
   for (const id of [1, 2]) {
-    t.s.shapes.push(arrow(id));
+    t.s.drawing.shapes.push(arrow(id));
     commit(t.o);
   }
-  t.s.nextId = 3;
-  t.s.active = t.s.shapes[1]!;
+  t.s.drawing.nextId = 3;
+  t.s.drawing.active = t.s.drawing.shapes[1]!;
   return t;
 }
 
@@ -39,7 +41,7 @@ describe('the keyboard in the edit mode', () => {
     ['{Meta>}c{/Meta}'],
     ['{Control>}C{/Control}'],
   ])('%s copies the image', async (keys) => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     await userEvent.keyboard(keys);
     await vi.waitFor(() => expect(t.outputs().map((p) => p.action)).toEqual(['copy']));
   });
@@ -54,48 +56,48 @@ describe('the keyboard in the edit mode', () => {
   ])('%s leaves the shapes %j', async (keys, want) => {
     const t = twoArrows();
     await userEvent.keyboard(keys);
-    expect(ids(t.s.shapes)).toEqual(want);
+    expect(ids(t.s.drawing.shapes)).toEqual(want);
   });
 
   it.each([['{Delete}'], ['{Backspace}']])('%s removes the grabbed shape in one history step', async (key) => {
     const t = twoArrows();
     await userEvent.keyboard(key);
-    expect(ids(t.s.shapes)).toEqual([1]);
-    expect(t.s.active).toBeNull();
+    expect(ids(t.s.drawing.shapes)).toEqual([1]);
+    expect(t.s.drawing.active).toBeNull();
     await userEvent.keyboard('{Control>}z{/Control}');
-    expect(ids(t.s.shapes)).toEqual([1, 2]);
+    expect(ids(t.s.drawing.shapes)).toEqual([1, 2]);
   });
 
   it('Ctrl+D duplicates the grabbed shape and grabs the copy', async () => {
     const t = twoArrows();
     await userEvent.keyboard('{Control>}d{/Control}');
-    expect(ids(t.s.shapes)).toEqual([1, 2, 3]);
-    expect(t.s.active?.id).toBe(3);
+    expect(ids(t.s.drawing.shapes)).toEqual([1, 2, 3]);
+    expect(t.s.drawing.active?.id).toBe(3);
   });
 
   it('Delete and Ctrl+D do nothing without a grabbed shape', async () => {
     const t = twoArrows();
-    t.s.active = null;
+    t.s.drawing.active = null;
     await userEvent.keyboard('{Delete}{Control>}d{/Control}');
-    expect(ids(t.s.shapes)).toEqual([1, 2]);
+    expect(ids(t.s.drawing.shapes)).toEqual([1, 2]);
   });
 
   it('L switches the loupe, in either case, but not with Ctrl', async () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     await userEvent.keyboard('l');
-    expect(t.s.loupe).toBe(true);
+    expect(t.s.prefs.loupe).toBe(true);
     await userEvent.keyboard('L');
-    expect(t.s.loupe).toBe(false);
+    expect(t.s.prefs.loupe).toBe(false);
     await userEvent.keyboard('{Control>}l{/Control}');
-    expect(t.s.loupe).toBe(false);
+    expect(t.s.prefs.loupe).toBe(false);
   });
 
   it('the space bar counts as held until it is released', async () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     await userEvent.keyboard('{ >}');
-    expect(t.s.spaceDown).toBe(true);
+    expect(t.s.input.space).toBe(true);
     await userEvent.keyboard('{/ }');
-    expect(t.s.spaceDown).toBe(false);
+    expect(t.s.input.space).toBe(false);
   });
 
   it.each([
@@ -105,96 +107,98 @@ describe('the keyboard in the edit mode', () => {
     ['{ArrowUp}', { x: 240, y: 119 }],
     ['{Shift>}{ArrowDown}{/Shift}', { x: 240, y: 130 }],
   ])('%s moves a locked selection', async (key, want) => {
-    const t = setup({ select: SEL, prefs: { fixedSize: { width: 800, height: 420 } } });
+    const t = setupControls({ select: SEL, prefs: { fixedSize: { width: 800, height: 420 } } });
     await userEvent.keyboard(key);
-    expect(t.s.sel).toEqual({ ...SEL, ...want });
+    expect(t.s.selection.rect).toEqual({ ...SEL, ...want });
   });
 
   it('arrows keep a locked selection inside the image, and leave an unlocked one alone', async () => {
-    const t = setup({ select: { x: 5, y: 0, width: 100, height: 100 }, prefs: { fixedSize: { width: 100, height: 100 } } });
+    const t = setupControls({ select: { x: 5, y: 0, width: 100, height: 100 }, prefs: { fixedSize: { width: 100, height: 100 } } });
     await userEvent.keyboard('{Shift>}{ArrowLeft}{ArrowUp}{/Shift}');
-    expect(t.s.sel).toEqual({ x: 0, y: 0, width: 100, height: 100 });
-    const u = setup({ select: SEL });
+    expect(t.s.selection.rect).toEqual({ x: 0, y: 0, width: 100, height: 100 });
+    const u = setupControls({ select: SEL });
     await userEvent.keyboard('{ArrowRight}');
-    expect(u.s.sel).toEqual(SEL);
+    expect(u.s.selection.rect).toEqual(SEL);
   });
 
   it('an arrow during a drag nudges the drag by one image pixel', async () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     const ptr = pointerDriver(t.o.layers.stage);
     // Grab the right edge and move it.
     ptr.down(1040, 300);
     ptr.move(1100, 300);
     await userEvent.keyboard('{ArrowRight}');
     ptr.up(1100, 300);
-    expect(t.s.sel).toEqual({ ...SEL, width: 861 });
+    expect(t.s.selection.rect).toEqual({ ...SEL, width: 861 });
   });
 
   it('in the idle mode keys do nothing', async () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     t.o.bridge.send('cancel');
     t.bridge.deliver('reset');
     await userEvent.keyboard('{Enter}l{Escape}');
     await settle();
     expect(t.outputs()).toEqual([]);
-    expect(t.s.loupe).toBe(false);
+    expect(t.s.prefs.loupe).toBe(false);
     expect(t.bridge.sentOf('cancel')).toHaveLength(1);
   });
 
   it('clicking a tool button and then Enter copies; the tool stays', async () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     await userEvent.click(t.cap.tools.get('rect')!);
     await userEvent.keyboard('{Enter}');
     await vi.waitFor(() => expect(t.outputs()).toHaveLength(1));
-    expect(t.s.tool).toBe('rect');
+    expect(t.s.prefs.tool).toBe('rect');
   });
 });
 
 describe('the keyboard in the pick and long modes', () => {
   it('S picks the spot to scroll; in the edit mode it does nothing', async () => {
-    const t = setup();
+    const t = setupControls();
     await userEvent.keyboard('s');
     expect(t.s.mode).toBe('scrollPick');
-    const e = setup({ select: SEL });
+    const e = setupControls({ select: SEL });
     await userEvent.keyboard('s');
     expect(e.s.mode).toBe('edit');
   });
 
   it('Enter in the pick mode does not copy', async () => {
-    const t = setup();
+    const t = setupControls();
     await userEvent.keyboard('{Enter}');
     await settle();
     expect(t.outputs()).toEqual([]);
   });
 
   it('Page Down and Page Up scroll the long view by 80 % of the window height', async () => {
-    const t = setup();
+    const t = setupControls();
     t.bridge.deliver('long-image', longImage(1280, 4000));
     const step = 0.8 * 720;
     await userEvent.keyboard('{PageDown}');
-    expect(t.s.scroll).toBeCloseTo(step);
+    expect(t.s.view.scroll).toBeCloseTo(step);
     await userEvent.keyboard('{PageDown}{PageUp}');
-    expect(t.s.scroll).toBeCloseTo(step);
+    expect(t.s.view.scroll).toBeCloseTo(step);
     expect(t.cap.pickGroup.hidden).toBe(true);
   });
 
   it('arrows step through a burst while the strip is shown, but not on a locked selection', async () => {
-    const t = setup({ burst: [0, 100, 200, 300, 400, 500, 600] });
-    const steps: number[] = [];
-    t.o.hooks.stepFrame = (delta) => {
-      steps.push(delta);
-      return true;
-    };
+    const t = setupControls({ burst: [0, 100, 200, 300, 400, 500, 600] });
+    t.answerWith((name) => Promise.resolve(name === 'frame' ? new Uint8Array(1280 * 720 * 4) : { ok: true }));
+    const chosen = (m: typeof t) => m.bridge.sentOf('frame-index').map((n) => (n.payload as { index: number }).index);
     await userEvent.keyboard('{ArrowRight}{ArrowLeft}{Shift>}{ArrowRight}{/Shift}{Control>}{ArrowRight}{/Control}');
-    expect(steps).toEqual([1, -1, 5]);
-    const u = setup({ burst: [0, 100], select: SEL, prefs: { fixedSize: { width: 800, height: 420 } } });
-    u.o.hooks.stepFrame = () => {
-      throw new Error('no frame step on a locked selection');
-    };
+    // One frame on, one back, five on; none with Control.
+    expect(chosen(t)).toEqual([1, 0, 5]);
+    const u = setupControls({ burst: [0, 100], select: SEL, prefs: { fixedSize: { width: 800, height: 420 } } });
     await userEvent.keyboard('{ArrowRight}');
-    expect(u.s.sel!.x).toBe(SEL.x + 1);
+    expect(chosen(u)).toEqual([]);
+    expect(u.s.selection.rect!.x).toBe(SEL.x + 1);
   });
 });
+
+/** The recognised-text panel open on a text, the keyboard focus back on the window. */
+function openPanel(t: ReturnType<typeof setupControls>): void {
+  openTextResult(t.o, 'Erkannt');
+  (document.activeElement as HTMLElement | null)?.blur();
+}
 
 describe('Escape steps back', () => {
   it('the folder menu, then the grabbed shape, then the capture', async () => {
@@ -203,9 +207,9 @@ describe('Escape steps back', () => {
     expect(t.c.menu.hidden).toBe(false);
     await userEvent.keyboard('{Escape}');
     expect(t.c.menu.hidden).toBe(true);
-    expect(t.s.active?.id).toBe(2);
+    expect(t.s.drawing.active?.id).toBe(2);
     await userEvent.keyboard('{Escape}');
-    expect(t.s.active).toBeNull();
+    expect(t.s.drawing.active).toBeNull();
     expect(t.s.mode).toBe('edit');
     expect(t.bridge.sentOf('cancel')).toHaveLength(0);
     await userEvent.keyboard('{Escape}');
@@ -214,18 +218,14 @@ describe('Escape steps back', () => {
   });
 
   it('the recognised-text panel before the pick, the scroll pick, cropping', async () => {
-    const t = setup({ select: SEL });
-    let panel = true;
-    t.o.hooks.textPanelOpen = () => panel;
-    t.o.hooks.closeTextPanel = () => {
-      panel = false;
-    };
-    t.s.cropping = true;
+    const t = setupControls({ select: SEL });
+    openPanel(t);
+    setCropping(t.s, true);
     await userEvent.keyboard('{Escape}');
-    expect(panel).toBe(false);
-    expect(t.s.cropping).toBe(true);
+    expect(textPanelShown(t.o)).toBe(false);
+    expect(isCropping(t.s)).toBe(true);
     await userEvent.keyboard('{Escape}');
-    expect(t.s.cropping).toBe(false);
+    expect(isCropping(t.s)).toBe(false);
     expect(t.s.mode).toBe('edit');
 
     enterScrollPick(t.o);
@@ -236,18 +236,16 @@ describe('Escape steps back', () => {
   });
 
   it('Enter copies the recognised text while its panel is open', async () => {
-    const t = setup({ select: SEL });
-    let copied = 0;
-    t.o.hooks.textPanelOpen = () => true;
-    t.o.hooks.copyText = () => void copied++;
+    const t = setupControls({ select: SEL });
+    openPanel(t);
     await userEvent.keyboard('{Enter}');
     await settle();
-    expect(copied).toBe(1);
+    expect(t.bridge.sentOf('copy-text').map((m) => m.payload)).toEqual(['Erkannt']);
     expect(t.outputs()).toEqual([]);
   });
 
   it("the hint bar's cancel button steps back the same way", async () => {
-    const t = setup();
+    const t = setupControls();
     enterScrollPick(t.o);
     await userEvent.click(t.hint.cancel);
     expect(t.s.mode).toBe('pick');

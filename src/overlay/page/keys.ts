@@ -6,8 +6,12 @@
  */
 import { toggleLoupe } from './capsule/actions.js';
 import { closeMenu, menuOpen } from './capsule/foldermenu.js';
-import { closeShapeMenu, deleteActive, duplicateActive, nudgeDrag, releaseActive, shapeMenuOpen } from './capsule/link.js';
 import type { Overlay } from './context.js';
+import { stepFrame } from './frames/frames.js';
+import { ARROW_STEPS, deleteActive, duplicateActive, nudgeDrag, releaseActive } from './pointer/edit.js';
+import { closeShapeMenu, shapeMenuOpen } from './pointer/menu.js';
+import { closeTextResult, copyRecognizedText, textPanelShown } from './textpanel/textpanel.js';
+import { gestureOf, isCropping, setCropping, setWindowOnly } from './toolstate.js';
 import { canEditSel, locked } from './view/derived.js';
 import { redo, undo } from './history.js';
 import { discard } from './lifecycle.js';
@@ -23,13 +27,6 @@ export const FRAME_STEP_SHIFT = 5;
 /** Image pixels an arrow moves a locked selection, and with Shift. */
 export const LOCKED_STEP = 1;
 export const LOCKED_STEP_SHIFT = 10;
-
-const ARROWS: Readonly<Record<string, readonly [number, number]>> = {
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-  ArrowUp: [0, -1],
-  ArrowDown: [0, 1],
-};
 
 /** The Latin letter of the key in lower case, from the layout's character or, failing that, the key's place. */
 export function letterOf(event: Pick<KeyboardEvent, 'key' | 'code'>): string {
@@ -59,14 +56,14 @@ export function goBack(o: Overlay): void {
     closeShapeMenu(o);
     return;
   }
-  if (o.hooks.textPanelOpen()) {
-    o.hooks.closeTextPanel();
+  if (textPanelShown(o)) {
+    closeTextResult(o);
     return;
   }
-  if (s.mode === 'pick' && s.prevSel) {
-    s.sel = s.prevSel;
-    s.prevSel = null;
-    s.windowOnly = false;
+  if (s.mode === 'pick' && s.selection.setAside) {
+    s.selection.rect = s.selection.setAside;
+    s.selection.setAside = null;
+    setWindowOnly(s, false);
     s.mode = 'edit';
     renderAll(o);
     return;
@@ -76,8 +73,8 @@ export function goBack(o: Overlay): void {
     renderAll(o);
     return;
   }
-  if (s.cropping) {
-    s.cropping = false;
+  if (isCropping(s)) {
+    setCropping(s, false);
     renderAll(o);
     return;
   }
@@ -88,28 +85,28 @@ export function goBack(o: Overlay): void {
 /** Moves a locked selection by the step, kept inside the image. */
 function moveLocked(o: Overlay, dx: number, dy: number): void {
   const s = o.state;
-  if (!s.sel || !s.img) return;
-  const sel = s.sel;
-  s.sel = {
+  if (!s.selection.rect || !s.picture.img) return;
+  const sel = s.selection.rect;
+  s.selection.rect = {
     ...sel,
-    x: Math.max(0, Math.min(sel.x + dx, s.img.width - sel.width)),
-    y: Math.max(0, Math.min(sel.y + dy, s.img.height - sel.height)),
+    x: Math.max(0, Math.min(sel.x + dx, s.picture.img.width - sel.width)),
+    y: Math.max(0, Math.min(sel.y + dy, s.picture.img.height - sel.height)),
   };
   selectionChanged(o);
 }
 
 /** Carries out the first row that applies; tells whether the key is kept from its usual effect. */
-function handle(o: Overlay, e: KeyboardEvent): boolean {
+function carryOut(o: Overlay, e: KeyboardEvent): boolean {
   const s = o.state;
   const ctrl = e.ctrlKey || e.metaKey;
-  const arrow = ARROWS[e.key];
+  const arrow = ARROW_STEPS[e.key];
   const letter = letterOf(e);
 
   if (e.key === 'Escape') {
     goBack(o);
     return false;
   }
-  if (arrow && s.drag) {
+  if (arrow && gestureOf(s)) {
     nudgeDrag(o, e.key);
     return true;
   }
@@ -118,23 +115,23 @@ function handle(o: Overlay, e: KeyboardEvent): boolean {
     return false;
   }
   if (e.key === ' ') {
-    s.spaceDown = true;
+    s.input.space = true;
     return true;
   }
   if (letter === 's' && !ctrl && s.mode === 'pick') {
     enterScrollPick(o);
     return false;
   }
-  const lockedArrows = !s.active && canEditSel(s) && locked(s);
+  const lockedArrows = !s.drawing.active && canEditSel(s) && locked(s);
   if (
     (e.key === 'ArrowLeft' || e.key === 'ArrowRight') &&
-    s.burst &&
+    s.picture.burst &&
     !ctrl &&
     !e.altKey &&
     !(s.mode === 'edit' && lockedArrows)
   ) {
     const step = (e.shiftKey ? FRAME_STEP_SHIFT : 1) * (e.key === 'ArrowLeft' ? -1 : 1);
-    if (o.hooks.stepFrame(step)) return true;
+    if (stepFrame(o, step)) return true;
   }
   if (s.mode !== 'edit' && s.mode !== 'long') return false;
   if (arrow && lockedArrows) {
@@ -142,8 +139,8 @@ function handle(o: Overlay, e: KeyboardEvent): boolean {
     moveLocked(o, arrow[0] * step, arrow[1] * step);
     return true;
   }
-  if (e.key === 'Enter' && o.hooks.textPanelOpen()) {
-    o.hooks.copyText();
+  if (e.key === 'Enter' && textPanelShown(o)) {
+    copyRecognizedText(o);
     return true;
   }
   if (e.key === 'Enter' || (ctrl && letter === 'c')) {
@@ -159,11 +156,11 @@ function handle(o: Overlay, e: KeyboardEvent): boolean {
     redo(o);
     return true;
   }
-  if (ctrl && letter === 'd' && s.active) {
+  if (ctrl && letter === 'd' && s.drawing.active) {
     duplicateActive(o);
     return true;
   }
-  if ((e.key === 'Delete' || e.key === 'Backspace') && s.active) {
+  if ((e.key === 'Delete' || e.key === 'Backspace') && s.drawing.active) {
     deleteActive(o);
     return true;
   }
@@ -177,10 +174,10 @@ function handle(o: Overlay, e: KeyboardEvent): boolean {
 
 export function onKeyDown(o: Overlay, event: KeyboardEvent): void {
   if (o.state.mode === 'idle' || event.isComposing || typing(event.target)) return;
-  if (handle(o, event)) event.preventDefault();
+  if (carryOut(o, event)) event.preventDefault();
 }
 
 /** Releasing the space bar ends its held state. */
 export function onKeyUp(o: Overlay, event: KeyboardEvent): void {
-  if (event.key === ' ') o.state.spaceDown = false;
+  if (event.key === ' ') o.state.input.space = false;
 }

@@ -13,7 +13,7 @@ import './textpanel/textpanel.css';
 import './frames/frames.css';
 import { fill } from '../../common/core/format.js';
 import type { LangRecord, Language } from '../../i18n/core/types.js';
-import { deferred, setup, settle } from './capsule/testing.js';
+import { deferred, setupControls, settle } from './capsule/testing.js';
 import { unmount } from './fixture.js';
 import { textPanelOf } from './textpanel/textpanel.js';
 
@@ -93,7 +93,7 @@ const SEL = { x: 120, y: 140, width: 520, height: 300 };
 // German first: its bar heights are the measure for the others.
 describe.each(languages.map((l) => [l.code, l] as const))('%s', (code, lang) => {
   it('the hint bar fits in every pick state', async () => {
-    const t = setup({ width: W, height: H });
+    const t = setupControls({ width: W, height: H });
     t.bridge.deliver('language', record(lang));
     const found: string[] = [];
     const check = (scene: string) => found.push(...misfits(t.root, scene, code), ...barHeights(t.root, scene, code));
@@ -108,7 +108,7 @@ describe.each(languages.map((l) => [l.code, l] as const))('%s', (code, lang) => 
   });
 
   it('the capsule, its folder menu, the frame strip and the crop message fit', async () => {
-    const t = setup({ width: W, height: H, select: SEL, burst: [0, 40, 80, 120, 160, 200, 240, 280, 320, 360, 400, 440] });
+    const t = setupControls({ width: W, height: H, select: SEL, burst: [0, 40, 80, 120, 160, 200, 240, 280, 320, 360, 400, 440] });
     t.bridge.deliver('language', record(lang));
     await settle();
     const found: string[] = [];
@@ -125,7 +125,7 @@ describe.each(languages.map((l) => [l.code, l] as const))('%s', (code, lang) => 
   });
 
   it('the recognised-text panel fits while translating and after', async () => {
-    const t = setup({ width: W, height: H, select: SEL });
+    const t = setupControls({ width: W, height: H, select: SEL });
     const strings = record(lang).strings;
     const tr = (key: string) => strings[key] ?? key;
     const translation = deferred<unknown>();

@@ -5,7 +5,7 @@ import './capsule/capsule.css';
 import './frames/frames.css';
 import type { LangRecord } from '../../i18n/core/types.js';
 import { lang, set } from '../../i18n/page/lang.js';
-import { deferred, setup, settle } from './capsule/testing.js';
+import { deferred, setupControls, settle } from './capsule/testing.js';
 import { controlsOf } from './capsule/controls.js';
 import { browserEnv } from './env.js';
 import { fakeBridge, unmount } from './fixture.js';
@@ -113,7 +113,7 @@ describe('the overlay in the interface language', () => {
   });
 
   it('a change during a capture re-labels the capsule, the hint bar and the markup at once, and back to German', () => {
-    const t = setup({ select: { x: 200, y: 150, width: 600, height: 300 } });
+    const t = setupControls({ select: { x: 200, y: 150, width: 600, height: 300 } });
     const widthField = t.root.querySelector<HTMLInputElement>('#size-w')!;
     t.bridge.deliver('language', EN);
     expect(t.cap.copy.textContent).toBe('Copy');
@@ -134,13 +134,13 @@ describe('the overlay in the interface language', () => {
   });
 
   it('on macOS the markup tooltips and the controls show ⌘', () => {
-    const t = setup({ select: { x: 200, y: 150, width: 600, height: 300 } });
+    const t = setupControls({ select: { x: 200, y: 150, width: 600, height: 300 } });
     t.bridge.deliver('language', record('en', EN.strings, true));
     expect(t.cap.undo.title).toBe('Undo (⌘Z)');
   });
 
   it("the frame strip's text and number format follow the language", async () => {
-    const t = setup({ burst: [0, 400, 1250], select: { x: 200, y: 150, width: 600, height: 300 } });
+    const t = setupControls({ burst: [0, 400, 1250], select: { x: 200, y: 150, width: 600, height: 300 } });
     t.answerWith(() => new Promise(() => undefined));
     showFrame(t.o, 2);
     const text = () => t.root.querySelector('#frames .frame-text')!.textContent;
@@ -153,7 +153,7 @@ describe('the overlay in the interface language', () => {
   });
 
   it('texts made at run time that are on screen follow a change: the open menus and the text panel', async () => {
-    const t = setup({ select: { x: 200, y: 150, width: 600, height: 300 } });
+    const t = setupControls({ select: { x: 200, y: 150, width: 600, height: 300 } });
     t.answerWith((name) =>
       Promise.resolve(name === 'translate' ? { ok: true, text: 'Good morning', from: 'de', to: 'en', label: 'Deutsch → Englisch' } : { ok: true }),
     );

@@ -6,12 +6,13 @@
 import type { CaptureStart, LiveSettings, LongImage } from '../../ipc/core/contract.js';
 import type { FolderEntry } from '../../common/core/types.js';
 import { hideMessage } from './labels/pill.js';
+import { updateLoupe } from './loupe/loupe.js';
 import type { Overlay } from './context.js';
 import { clearHistory, serialise } from './history.js';
 import { hideIndicator } from './view/indicator.js';
 import { clearSurfaces, sizeSurfaces } from './render/layers.js';
 import { placeDim, renderAll } from './render/render.js';
-import { setSource, toShape, translate } from './shapes/index.js';
+import { moveShape, readShape } from './shapes/index.js';
 import { hideSizeLabel } from './labels/sizelabel.js';
 import { loadSource, type SourcePayload } from './view/source.js';
 import { applyPrefs, clearCapture, makeBurst, type Shape } from './state.js';
@@ -21,21 +22,20 @@ import { fullRect } from './view/core/view.js';
 export function resetAll(o: Overlay): void {
   o.ready.disarm();
   clearCapture(o.state);
-  setSource(null);
   clearSurfaces(o.layers);
   placeDim(o);
   hideSizeLabel(o.label);
   hideIndicator(o.indicator);
   hideMessage(o);
-  o.hooks.hideControls();
+  o.hooks.hide();
 }
 
 /** The frozen picture becomes the source of the view and of the hiding shapes. */
 function takeSource(o: Overlay, payload: SourcePayload): void {
   const { source, img } = loadSource(payload);
-  o.state.source = source;
-  o.state.img = img;
-  setSource(source);
+  o.state.picture.source = source;
+  o.state.picture.img = img;
+  o.state.picture.pieces.setSource(source);
 }
 
 /** Sizes the surfaces, draws everything and reports ready after the next refreshes. */
@@ -50,10 +50,10 @@ export function startCapture(o: Overlay, msg: CaptureStart): void {
   resetAll(o);
   takeSource(o, msg);
   const s = o.state;
-  s.windows = msg.windows;
-  s.inset = msg.inset;
+  s.picture.windows = msg.windows;
+  s.view.inset = msg.inset;
   applyPrefs(s, msg.prefs);
-  s.burst = msg.burst ? makeBurst(msg.burst.times) : null;
+  s.picture.burst = msg.burst ? makeBurst(msg.burst.times) : null;
   s.mode = 'pick';
   show(o);
 }
@@ -65,9 +65,9 @@ export function startCapture(o: Overlay, msg: CaptureStart): void {
 export function carriedShapes(shapes: readonly unknown[] | undefined, offset: LongImage['offset']): Shape[] {
   const list: Shape[] = [];
   for (const value of shapes ?? []) {
-    const shape = toShape(value);
+    const shape = readShape(value);
     if (!shape) continue;
-    if (offset) translate(shape, -offset.x, -offset.y);
+    if (offset) moveShape(shape, -offset.x, -offset.y);
     list.push(shape);
   }
   return list;
@@ -85,16 +85,16 @@ export function showLongImage(o: Overlay, msg: LongImage): void {
   resetAll(o);
   takeSource(o, msg);
   const s = o.state;
-  s.inset = msg.inset;
+  s.view.inset = msg.inset;
   applyPrefs(s, msg.prefs);
   s.mode = 'long';
-  s.topBand = msg.topBand ?? 0;
-  s.windows = [];
-  s.sel = fullRect(s.img!);
-  s.shapes = carriedShapes(msg.shapes, msg.offset);
+  s.picture.topBand = msg.topBand ?? 0;
+  s.picture.windows = [];
+  s.selection.rect = fullRect(s.picture.img!);
+  s.drawing.shapes = carriedShapes(msg.shapes, msg.offset);
   // Undo stops at the carried shapes.
-  clearHistory(s, serialise(s.shapes));
-  s.nextId = idAfter(s.shapes);
+  clearHistory(s, serialise(s.drawing.shapes));
+  s.drawing.nextId = idAfter(s.drawing.shapes);
   show(o);
 }
 
@@ -103,9 +103,9 @@ export function dropSelection(o: Overlay): void {
   const s = o.state;
   if (s.mode !== 'edit' && s.mode !== 'scrollPick') return;
   s.mode = 'pick';
-  s.sel = null;
-  s.shapes = [];
-  s.active = null;
+  s.selection.rect = null;
+  s.drawing.shapes = [];
+  s.drawing.active = null;
   clearHistory(s);
   renderAll(o);
 }
@@ -119,17 +119,17 @@ export function discard(o: Overlay): void {
 /** Loupe and fixed size saved in another display's window. */
 export function takeLiveSettings(o: Overlay, msg: LiveSettings): void {
   const s = o.state;
-  s.loupe = msg.loupe === true;
-  s.fixed = msg.fixedSize ?? null;
+  s.prefs.loupe = msg.loupe === true;
+  s.prefs.fixed = msg.fixedSize ?? null;
   // The next pointer move finds the hover rectangle for the new fixed size.
-  if (s.mode === 'pick') s.hover = null;
+  if (s.mode === 'pick') s.selection.hover = null;
   if (s.mode !== 'idle') renderAll(o);
-  o.hooks.updateLoupe();
+  updateLoupe(o);
 }
 
 export function takeFolders(o: Overlay, folders: FolderEntry[]): void {
-  o.state.folders = folders;
-  o.hooks.syncControls();
+  o.state.prefs.folders = folders;
+  o.hooks.sync();
 }
 
 /** The window changed size: new surfaces and a full redraw, unless idle. */

@@ -5,6 +5,7 @@
 import type { Rect } from '../../common/core/types.js';
 import type { Overlay } from './context.js';
 import { renderAll } from './render/render.js';
+import { setWindowOnly } from './toolstate.js';
 
 /** The cursor of the picture when nothing else is under the pointer. */
 export const DEFAULT_CURSOR = 'crosshair';
@@ -12,11 +13,11 @@ export const DEFAULT_CURSOR = 'crosshair';
 /** The rectangle becomes the selection; the other windows are told to drop theirs. */
 export function enterEdit(o: Overlay, rect: Rect): void {
   const s = o.state;
-  s.sel = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-  s.prevSel = null;
-  s.hover = null;
-  s.capUser = null;
-  s.windowOnly = false;
+  s.selection.rect = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  s.selection.setAside = null;
+  s.selection.hover = null;
+  s.ui.capUser = null;
+  setWindowOnly(s, false);
   s.mode = 'edit';
   o.layers.stage.style.cursor = DEFAULT_CURSOR;
   o.bridge.send('selection-started');
@@ -26,11 +27,11 @@ export function enterEdit(o: Overlay, rect: Rect): void {
 /** Picks a window instead of the selection, which is set aside for Escape; the shapes stay. */
 export function beginWindowPick(o: Overlay): void {
   const s = o.state;
-  s.prevSel = s.sel;
-  s.sel = null;
-  s.active = null;
+  s.selection.setAside = s.selection.rect;
+  s.selection.rect = null;
+  s.drawing.active = null;
   s.mode = 'pick';
-  s.windowOnly = true;
+  setWindowOnly(s, true);
   renderAll(o);
 }
 
@@ -38,7 +39,7 @@ export function beginWindowPick(o: Overlay): void {
 export function enterScrollPick(o: Overlay): void {
   const s = o.state;
   s.mode = 'scrollPick';
-  s.prevSel = null;
-  s.windowOnly = false;
+  s.selection.setAside = null;
+  setWindowOnly(s, false);
   renderAll(o);
 }

@@ -94,7 +94,7 @@ describe('capture start', () => {
       expect(canvas.getBoundingClientRect().width).toBeCloseTo(cw, 5);
       expect(canvas.getBoundingClientRect().height).toBeCloseTo(ch, 5);
     }
-    expect(overlay.state.view.scale).toBeCloseTo(scale, 12);
+    expect(overlay.state.view.transform.scale).toBeCloseTo(scale, 12);
     expectPicture(base, scale, ratio);
   });
 
@@ -124,13 +124,13 @@ describe('capture start', () => {
     bridge.deliver('capture-start', captureStart({ burst: { times: [0, 40, 95] } }));
     const s = overlay.state;
     expect(s.mode).toBe('pick');
-    expect(s.img).toEqual({ width: W, height: H });
-    expect(s.windows).toEqual([{ x: 10, y: 20, width: 100, height: 50 }]);
-    expect(s.inset).toEqual({ top: 0, left: 0, right: 0, bottom: 48 });
-    expect([s.tool, s.color, s.size, s.loupe, s.fixed, s.folders]).toEqual([
+    expect(s.picture.img).toEqual({ width: W, height: H });
+    expect(s.picture.windows).toEqual([{ x: 10, y: 20, width: 100, height: 50 }]);
+    expect(s.view.inset).toEqual({ top: 0, left: 0, right: 0, bottom: 48 });
+    expect([s.prefs.tool, s.prefs.color, s.prefs.size, s.prefs.loupe, s.prefs.fixed, s.prefs.folders]).toEqual([
       'pen', '#FF3B30', 9, true, { width: 200, height: 100 }, PREFS.folders,
     ]);
-    expect(s.burst).toMatchObject({ times: [0, 40, 95], index: 0, shown: 0 });
+    expect(s.picture.burst).toMatchObject({ times: [0, 40, 95], index: 0, shown: 0 });
     const look = getComputedStyle(dim);
     expect(look.display).not.toBe('none');
     expect(look.backgroundColor).toBe('rgba(2, 12, 28, 0.58)');
@@ -170,19 +170,19 @@ describe('back to idle', () => {
     const { overlay, bridge, base } = mount(320, 180, 1);
     bridge.deliver('capture-start', captureStart());
     const s = overlay.state;
-    s.sel = { x: 1, y: 2, width: 30, height: 40 };
-    s.hover = { x: 0, y: 0, width: 10, height: 10 };
+    s.selection.rect = { x: 1, y: 2, width: 30, height: 40 };
+    s.selection.hover = { x: 0, y: 0, width: 10, height: 10 };
     expect(allTransparent(base)).toBe(false);
 
     bridge.deliver('reset');
     expect(allTransparent(base)).toBe(true);
     expect(getComputedStyle(overlay.layers.dim).display).toBe('none');
-    expect([s.mode, s.source, s.img, s.sel, s.hover, s.burst]).toEqual(['idle', null, null, null, null, null]);
-    expect([s.tool, s.color, s.size, s.loupe, s.fixed, s.folders]).toEqual([
+    expect([s.mode, s.picture.source, s.picture.img, s.selection.rect, s.selection.hover, s.picture.burst]).toEqual(['idle', null, null, null, null, null]);
+    expect([s.prefs.tool, s.prefs.color, s.prefs.size, s.prefs.loupe, s.prefs.fixed, s.prefs.folders]).toEqual([
       'pen', '#FF3B30', 9, true, { width: 200, height: 100 }, PREFS.folders,
     ]);
-    expect(s.inset.bottom).toBe(48);
-    expect(s.windows).toHaveLength(1);
+    expect(s.view.inset.bottom).toBe(48);
+    expect(s.picture.windows).toHaveLength(1);
     expect(bridge.sentOf('cancel')).toHaveLength(0);
   });
 
@@ -201,9 +201,9 @@ describe('settings and size changes', () => {
     const folders = [{ id: 9, name: 'Neu', path: '/tmp/neu' }];
     bridge.deliver('live-settings', { loupe: true, fixedSize: { width: 64, height: 48 } });
     bridge.deliver('folders', folders);
-    expect(overlay.state.loupe).toBe(true);
-    expect(overlay.state.fixed).toEqual({ width: 64, height: 48 });
-    expect(overlay.state.folders).toEqual(folders);
+    expect(overlay.state.prefs.loupe).toBe(true);
+    expect(overlay.state.prefs.fixed).toEqual({ width: 64, height: 48 });
+    expect(overlay.state.prefs.folders).toEqual(folders);
     expect(allTransparent(base)).toBe(true);
     expect(getComputedStyle(overlay.layers.dim).display).toBe('none');
   });
@@ -211,10 +211,10 @@ describe('settings and size changes', () => {
   it('live settings in the pick mode drop the hover rectangle and redraw', () => {
     const { overlay, bridge } = mount(320, 180, 1);
     bridge.deliver('capture-start', captureStart());
-    overlay.state.hover = { x: 10, y: 20, width: 100, height: 50 };
+    overlay.state.selection.hover = { x: 10, y: 20, width: 100, height: 50 };
     bridge.deliver('live-settings', { loupe: false, fixedSize: null });
-    expect(overlay.state.hover).toBeNull();
-    expect([overlay.state.loupe, overlay.state.fixed]).toEqual([false, null]);
+    expect(overlay.state.selection.hover).toBeNull();
+    expect([overlay.state.prefs.loupe, overlay.state.prefs.fixed]).toEqual([false, null]);
     expect(overlay.layers.dim.dataset.look).toBe('full');
   });
 
@@ -225,7 +225,7 @@ describe('settings and size changes', () => {
     root.style.height = '270px';
     window.dispatchEvent(new Event('resize'));
     expect([base.width, base.height]).toEqual([480, 270]);
-    expect(overlay.state.view.scale).toBe(1.5);
+    expect(overlay.state.view.transform.scale).toBe(1.5);
     expectPicture(base, 1.5, 1);
 
     bridge.deliver('reset');

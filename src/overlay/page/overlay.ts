@@ -6,17 +6,17 @@ import { pageBridge, type RawBridge } from '../../ipc/core/bridge.js';
 import type { WindowError } from '../../common/core/types.js';
 import { set as setLanguage, setup as setupLanguage } from '../../i18n/page/lang.js';
 import type { LangRecord } from '../../i18n/core/types.js';
-import { applyLang, installCapsule } from './capsule/install.js';
+import { applyLang, hideCapsule, installCapsule, placeCapsule, placeHint, syncCapsule } from './capsule/install.js';
 import type { Overlay } from './context.js';
 import type { OverlayEnv } from './env.js';
-import { installEditor } from './editor/editor.js';
-import { installFrames, stripOf } from './frames/frames.js';
+import { dropTextEditor, installEditor } from './editor/editor.js';
+import { hideFrames, installFrames, placeFrames, stripOf } from './frames/frames.js';
 import { forwardErrors, reporting } from './errors.js';
-import { noControls } from './hooks.js';
+import { noControls, type ControlHooks } from './hooks.js';
 import { mountIndicator } from './view/indicator.js';
 import { onKeyDown } from './keys.js';
 import { mountLayers } from './render/layers.js';
-import { installLoupe } from './loupe/loupe.js';
+import { hideLoupe, installLoupe } from './loupe/loupe.js';
 import { installPointer } from './pointer/index.js';
 import {
   dropSelection,
@@ -29,8 +29,8 @@ import {
 } from './lifecycle.js';
 import { readySignal } from './ready.js';
 import { mountSizeLabel } from './labels/sizelabel.js';
-import { createState } from './state.js';
-import { installTextPanel, relabelTextPanel } from './textpanel/textpanel.js';
+import { createOverlayState } from './state.js';
+import { closeTextResult, installTextPanel, placeTextResult, relabelTextPanel } from './textpanel/textpanel.js';
 
 export interface OverlayHandle extends Overlay {
   /** Detaches every listener; the page itself never needs it. */
@@ -56,13 +56,39 @@ function takeLanguage(o: Overlay, record: LangRecord): void {
   relabelTextPanel(o);
 }
 
+/**
+ * The view's requests to the floating controls, each control in turn (an
+ * open text panel follows the capsule, the frame strip the hint bar); a
+ * control not built yet is left out.
+ */
+function controlHooks(o: Overlay): ControlHooks {
+  return {
+    place() {
+      placeCapsule(o);
+      placeTextResult(o);
+      placeHint(o);
+      placeFrames(o);
+    },
+    sync: () => syncCapsule(o),
+    hide() {
+      dropTextEditor(o);
+      hideLoupe(o);
+      hideCapsule(o);
+      closeTextResult(o);
+      hideFrames(o);
+    },
+    // Offered by the text panel once it is built.
+    recognizeText: null,
+  };
+}
+
 export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv): OverlayHandle {
   // The markup's own texts are remembered in German before anything is built on it.
   setupLanguage(root);
   const bridge = pageBridge<'overlay'>(raw);
   const report = (error: WindowError): void => bridge.send('error-report', error);
   const o: Overlay = {
-    state: createState(),
+    state: createOverlayState(),
     layers: mountLayers(root),
     bridge,
     env,
@@ -71,6 +97,7 @@ export function createOverlay(root: HTMLElement, raw: RawBridge, env: OverlayEnv
     indicator: mountIndicator(root),
     hooks: noControls(),
   };
+  o.hooks = controlHooks(o);
 
   const keydown = (event: Event): void => onKeyDown(o, event as KeyboardEvent);
   const onResize = (): void => resize(o);

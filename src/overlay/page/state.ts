@@ -1,23 +1,17 @@
 /**
- * The overlay state: one record per window, shared by every overlay module.
- * Positions of the selection, window frames, shapes, the fixed size, the top
- * band and the loupe are image pixels; the pointer, the capsule position,
- * the inset and the long view's scroll are client pixels.
+ * The overlay state: one record per window, shared by every overlay module,
+ * in groups by what they are about. Positions of the selection, window
+ * frames, shapes, the fixed size, the top band and the loupe are image
+ * pixels; the pointer, the capsule position, the inset and the long view's
+ * scroll are client pixels.
  */
-import type {
-  FixedSize,
-  FolderEntry,
-  Inset,
-  OverlayPrefs,
-  Point,
-  Rect,
-  WindowRect,
-} from '../../common/core/types.js';
-import type { Shape } from './shapes/index.js';
-import type { Drag, Mode, PointerAt } from './core/mode.js';
+import type { FixedSize, FolderEntry, Inset, OverlayPrefs, Point, Rect, WindowRect } from '../../common/core/types.js';
+import type { Mode, PointerAt } from './core/mode.js';
+import { createPieceCache, isShapeType, type PieceCache, type Shape, type ShapeType } from './shapes/index.js';
+import { READY, type ToolState } from './toolstate.js';
 import { identityView, type ImageSize, type View } from './view/core/view.js';
 
-export type { Drag, Mode, PickDrag, PointerAt, ToolDrag } from './core/mode.js';
+export type { Mode, PickDrag, PointerAt } from './core/mode.js';
 
 export type { Shape, ShapeType } from './shapes/index.js';
 
@@ -36,137 +30,163 @@ export interface BurstRecord {
 /** An offscreen drawing surface holding the frozen picture. */
 export type SourceSurface = OffscreenCanvas | HTMLCanvasElement;
 
-export interface OverlayState {
-  mode: Mode;
+/** The pointer as last seen over the stage, and the keys held. */
+export interface InputState {
+  pointer: PointerAt | null;
+  /** The space bar is held: a press in the edit mode moves the selection. */
+  space: boolean;
+}
+
+/** The frozen picture of the capture and what was captured with it. */
+export interface PictureState {
   img: ImageSize | null;
   source: SourceSurface | null;
+  /** What the hiding shapes show of the source. */
+  pieces: PieceCache;
+  /** The frames of the other programs' windows, front-most first. */
   windows: WindowRect[];
-  sel: Rect | null;
-  prevSel: Rect | null;
+  /** The long image's band at the top that stayed put while scrolling (0: none). */
+  topBand: number;
+  burst: BurstRecord | null;
+}
+
+export interface ViewState {
+  /** Image pixels to client pixels. */
+  transform: View;
+  /** The long view's scroll position. */
+  scroll: number;
+  /** The room taken by taskbar, dock or menu bar. */
+  inset: Inset;
+}
+
+export interface SelectionState {
+  rect: Rect | null;
+  /** The selection set aside while a window is picked instead, for Escape. */
+  setAside: Rect | null;
+  /** The window frame or fixed-size ghost under the pointer in the pick modes. */
   hover: Rect | null;
+}
+
+export interface DrawingState {
   shapes: Shape[];
+  /** The grabbed shape. */
   active: Shape | null;
   /** Counts on across captures. */
   nextId: number;
+}
+
+/** Earlier and later shape lists as JSON text; `snapshot` is the list as it is now. */
+export interface HistoryState {
   undo: string[];
   redo: string[];
   snapshot: string;
-  tool: string;
+}
+
+/** The drawing preferences, saved by the main process. */
+export interface PrefsState {
+  tool: ShapeType;
   color: string;
   size: number;
   folders: FolderEntry[];
   loupe: boolean;
-  loupeAt: Point | null;
-  pointer: PointerAt | null;
   fixed: FixedSize | null;
-  textSource: string | null;
-  textTo: 'de' | 'en' | null;
-  textJob: number;
-  inset: Inset;
-  windowOnly: boolean;
-  cropping: boolean;
-  topBand: number;
-  view: View;
-  scroll: number;
-  drag: Drag | null;
-  spaceDown: boolean;
+}
+
+/** What the floating controls keep. */
+export interface UiState {
+  /** Where the user dragged the capsule, until the next selection. */
   capUser: Point | null;
-  editing: Shape | null;
-  editingIsNew: boolean;
+  /** The image pixel the loupe shows. */
+  loupeAt: Point | null;
   messageTimer: unknown;
-  burst: BurstRecord | null;
   mac: boolean;
 }
 
-export const DEFAULT_TOOL = 'arrow';
+/** The recognised text's translation. */
+export interface TextState {
+  /** The text a shown translation was made from. */
+  source: string | null;
+  to: 'de' | 'en' | null;
+  /** Counts the translation jobs; an answer for an older one is void. */
+  job: number;
+}
+
+export interface OverlayState {
+  mode: Mode;
+  toolState: ToolState;
+  input: InputState;
+  picture: PictureState;
+  view: ViewState;
+  selection: SelectionState;
+  drawing: DrawingState;
+  history: HistoryState;
+  prefs: PrefsState;
+  ui: UiState;
+  text: TextState;
+}
+
+export const DEFAULT_TOOL: ShapeType = 'arrow';
 export const DEFAULT_COLOR = '#00D8FF';
 export const DEFAULT_SIZE = 5;
 
-export function createState(): OverlayState {
+export function createOverlayState(): OverlayState {
   return {
     mode: 'idle',
-    img: null,
-    source: null,
-    windows: [],
-    sel: null,
-    prevSel: null,
-    hover: null,
-    shapes: [],
-    active: null,
-    nextId: 1,
-    undo: [],
-    redo: [],
-    snapshot: '[]',
-    tool: DEFAULT_TOOL,
-    color: DEFAULT_COLOR,
-    size: DEFAULT_SIZE,
-    folders: [],
-    loupe: false,
-    loupeAt: null,
-    pointer: null,
-    fixed: null,
-    textSource: null,
-    textTo: null,
-    textJob: 0,
-    inset: { top: 0, left: 0, right: 0, bottom: 0 },
-    windowOnly: false,
-    cropping: false,
-    topBand: 0,
-    view: identityView(),
-    scroll: 0,
-    drag: null,
-    spaceDown: false,
-    capUser: null,
-    editing: null,
-    editingIsNew: false,
-    messageTimer: null,
-    burst: null,
-    mac: false,
+    toolState: READY,
+    input: { pointer: null, space: false },
+    picture: { img: null, source: null, pieces: createPieceCache(), windows: [], topBand: 0, burst: null },
+    view: { transform: identityView(), scroll: 0, inset: { top: 0, left: 0, right: 0, bottom: 0 } },
+    selection: { rect: null, setAside: null, hover: null },
+    drawing: { shapes: [], active: null, nextId: 1 },
+    history: { undo: [], redo: [], snapshot: '[]' },
+    prefs: { tool: DEFAULT_TOOL, color: DEFAULT_COLOR, size: DEFAULT_SIZE, folders: [], loupe: false, fixed: null },
+    ui: { capUser: null, loupeAt: null, messageTimer: null, mac: false },
+    text: { source: null, to: null, job: 0 },
   };
 }
 
 /**
- * Drops everything that belongs to one capture. Tool, colour, size, loupe
- * switch, fixed size, folders, inset, window frames, the id counter and the
- * platform flag stay; the next capture start sets what it carries.
+ * Drops everything that belongs to one capture. Preferences, inset, window
+ * frames, the id counter, the message timer and the platform flag stay; the
+ * next capture start sets what it carries.
  */
 export function clearCapture(state: OverlayState): void {
   state.mode = 'idle';
-  state.source = null;
-  state.img = null;
-  state.sel = null;
-  state.prevSel = null;
-  state.hover = null;
-  state.shapes = [];
-  state.active = null;
-  state.undo = [];
-  state.redo = [];
-  state.snapshot = '[]';
-  state.drag = null;
-  state.capUser = null;
-  state.editing = null;
-  state.editingIsNew = false;
-  state.pointer = null;
-  state.loupeAt = null;
-  state.burst = null;
-  state.scroll = 0;
-  state.topBand = 0;
-  state.spaceDown = false;
-  state.windowOnly = false;
-  state.cropping = false;
-  state.textSource = null;
-  state.textTo = null;
+  state.toolState = READY;
+  state.input.pointer = null;
+  state.input.space = false;
+  const picture = state.picture;
+  picture.source = null;
+  picture.img = null;
+  picture.pieces.setSource(null);
+  picture.burst = null;
+  picture.topBand = 0;
+  state.view.scroll = 0;
+  state.selection.rect = null;
+  state.selection.setAside = null;
+  state.selection.hover = null;
+  state.drawing.shapes = [];
+  state.drawing.active = null;
+  state.history.undo = [];
+  state.history.redo = [];
+  state.history.snapshot = '[]';
+  state.ui.capUser = null;
+  state.ui.loupeAt = null;
+  state.text.source = null;
+  state.text.to = null;
   // Answers of translations still under way are void from here on.
-  state.textJob += 1;
+  state.text.job += 1;
 }
 
 export function applyPrefs(state: OverlayState, prefs: OverlayPrefs): void {
-  state.tool = prefs.tool;
-  state.color = prefs.color;
-  state.size = prefs.size;
-  state.folders = prefs.folders;
-  state.loupe = prefs.loupe === true;
-  state.fixed = prefs.fixedSize ?? null;
+  const p = state.prefs;
+  // A tool name this window does not know (another version's) gives way to the default.
+  p.tool = isShapeType(prefs.tool) ? prefs.tool : DEFAULT_TOOL;
+  p.color = prefs.color;
+  p.size = prefs.size;
+  p.folders = prefs.folders;
+  p.loupe = prefs.loupe === true;
+  p.fixed = prefs.fixedSize ?? null;
 }
 
 export function makeBurst(times: number[]): BurstRecord {

@@ -9,10 +9,11 @@ import { recolorTextEditor } from '../editor/editor.js';
 import { commit } from '../history.js';
 import { showMessage } from '../labels/pill.js';
 import { renderAll, renderInkLayer } from '../render/render.js';
-import type { ShapeType } from '../shapes/core/types.js';
+import { recolorShape, resizeShape, type ShapeType } from '../shapes/index.js';
+import { isCropping, setCropping } from '../toolstate.js';
+import { updateLoupe } from '../loupe/loupe.js';
 import { imagePerClient } from '../view/core/view.js';
 import { controlsOf } from './controls.js';
-import { fontFor, strokeFor } from './link.js';
 import { CROP_MESSAGE, LOUPE_MESSAGE, SIZE_MAX, SIZE_MIN } from './core/tables.js';
 
 function tr(o: Overlay, key: string): string {
@@ -22,9 +23,9 @@ function tr(o: Overlay, key: string): string {
 /** A new tool: the grabbed shape is let go and cropping ends. */
 export function setTool(o: Overlay, id: ShapeType): void {
   const s = o.state;
-  s.tool = id;
-  s.active = null;
-  s.cropping = false;
+  s.prefs.tool = id;
+  s.drawing.active = null;
+  setCropping(s, false);
   renderAll(o);
   savePrefs(o);
 }
@@ -32,14 +33,14 @@ export function setTool(o: Overlay, id: ShapeType): void {
 /** A new colour, for the grabbed shape and an open text editor too. */
 export function setColor(o: Overlay, color: string): void {
   const s = o.state;
-  s.color = color;
-  if (s.active) {
-    s.active.color = color;
+  s.prefs.color = color;
+  if (s.drawing.active) {
+    recolorShape(s.drawing.active, color);
     commit(o);
     renderInkLayer(o);
   }
   recolorTextEditor(o, color);
-  o.hooks.syncControls();
+  o.hooks.sync();
   savePrefs(o);
 }
 
@@ -49,34 +50,32 @@ export function setColor(o: Overlay, color: string): void {
  */
 export function setSize(o: Overlay, level: number, final: boolean): void {
   const s = o.state;
-  s.size = Math.min(SIZE_MAX, Math.max(SIZE_MIN, Math.round(level)));
-  const shape = s.active;
+  s.prefs.size = Math.min(SIZE_MAX, Math.max(SIZE_MIN, Math.round(level)));
+  const shape = s.drawing.active;
   if (shape) {
-    const k = imagePerClient(s.view);
-    if (shape.type === 'text') shape.fontSize = fontFor(s.size, k);
-    else shape.width = strokeFor(shape.type, s.size, k);
+    resizeShape(shape, s.prefs.size, imagePerClient(s.view.transform));
     if (final) commit(o);
   }
   renderInkLayer(o);
-  o.hooks.syncControls();
+  o.hooks.sync();
   if (final) savePrefs(o);
 }
 
 /** Cropping on or off; nothing is cut away before the image is made. */
 export function toggleCrop(o: Overlay): void {
   const s = o.state;
-  s.cropping = !s.cropping;
-  s.active = null;
-  if (s.cropping) showMessage(o, tr(o, CROP_MESSAGE));
+  setCropping(s, !isCropping(s));
+  s.drawing.active = null;
+  if (isCropping(s)) showMessage(o, tr(o, CROP_MESSAGE));
   renderAll(o);
 }
 
 /** The loupe on or off, here and, through the saved preferences, on the other displays. */
 export function toggleLoupe(o: Overlay): void {
   const s = o.state;
-  s.loupe = !s.loupe;
-  if (s.loupe) showMessage(o, tr(o, LOUPE_MESSAGE));
-  o.hooks.syncControls();
-  o.hooks.updateLoupe();
+  s.prefs.loupe = !s.prefs.loupe;
+  if (s.prefs.loupe) showMessage(o, tr(o, LOUPE_MESSAGE));
+  o.hooks.sync();
+  updateLoupe(o);
   savePrefs(o);
 }

@@ -6,9 +6,10 @@
  * and copy. The buttons only carry their looks here; what they do is
  * wired up by the installer.
  */
-import type { ShapeType } from '../shapes/core/types.js';
+import { KIND_LIST, type ShapeType } from '../shapes/index.js';
 import { makeButton, makeGroup, makeSeparator } from './build.js';
-import { COLORS, SIZE_MAX, SIZE_MIN, TOOLS, toolText, type ToolEntry } from './core/tables.js';
+import { COLORS, SIZE_MAX, SIZE_MIN } from './core/tables.js';
+import { drawIcon } from './icons.js';
 import type { Texts } from './texts.js';
 
 export interface CapsuleParts {
@@ -35,9 +36,13 @@ export interface CapsuleParts {
 
 export const CAPSULE_LABEL = 'Screenshot bearbeiten';
 
-/** Sets a tool button's tooltip and label for the system. */
-export function labelTool(texts: Texts, b: HTMLElement, tool: ToolEntry): void {
-  const text = toolText(tool, texts.mac);
+/** A shape kind as its tool button shows it. */
+export type ToolKind = (typeof KIND_LIST)[number];
+
+/** Sets a tool button's tooltip and label for the system (on macOS the form that names its keys so). */
+export function labelTool(texts: Texts, b: HTMLElement, kind: ToolKind): void {
+  const { tool } = kind;
+  const text = texts.mac && 'mac' in tool ? tool.mac : tool.text;
   texts.tip(b, text);
   texts.label(b, text);
 }
@@ -57,11 +62,12 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
   const pickGroup = makeGroup(doc, 'pick', windowButton, scroll, makeSeparator(doc));
 
   const tools = new Map<ShapeType, HTMLButtonElement>();
-  for (const tool of TOOLS) {
-    const b = btn({ className: 'btn tool', icon: tool.id, tip: tool.text, toggle: true });
-    b.dataset.tool = tool.id;
-    labelTool(texts, b, tool);
-    tools.set(tool.id, b);
+  for (const kind of KIND_LIST) {
+    const b = btn({ className: 'btn tool', tip: kind.tool.text, toggle: true });
+    b.prepend(drawIcon(doc, kind.type, kind.tool.icon));
+    b.dataset.tool = kind.type;
+    labelTool(texts, b, kind);
+    tools.set(kind.type, b);
   }
   const crop = btn({ className: 'btn', icon: 'crop', tip: 'Zuschneiden', toggle: true });
   const loupe = btn({ className: 'btn loupe-switch', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });

@@ -77,7 +77,7 @@ export function openMenu(o: Overlay): void {
   const c = controlsOf(o);
   if (!c) return;
   const { texts, capsule } = c;
-  const folders = o.state.folders;
+  const folders = o.state.prefs.folders;
   const entries: MenuEntry[] = folders.slice(1).map((f) => ({
     text: f.name || texts.tr(FOLDER_FALLBACK),
     title: f.path,

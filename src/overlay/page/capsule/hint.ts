@@ -6,6 +6,7 @@
  */
 import { fixedGhost, fixedSize } from '../view/derived.js';
 import type { OverlayState } from '../state.js';
+import { isWindowOnly, pickedRect } from '../toolstate.js';
 import { icon } from './icons.js';
 import { makeButton, makeGroup, makeSeparator, setPressed } from './build.js';
 import { hintSpot } from './core/place.js';
@@ -70,7 +71,7 @@ export function buildHint(box: HTMLElement, texts: Texts): HintParts {
 /** The line of help for the state, as German source text. */
 export function hintText(s: OverlayState): string {
   if (s.mode === 'scrollPick') return 'Stelle anklicken, die scrollen soll';
-  if (s.windowOnly) return 'Fenster anklicken';
+  if (isWindowOnly(s)) return 'Fenster anklicken';
   if (fixedGhost(s)) return 'Klicken setzt die Markierung';
   return 'Ziehen oder Fenster anklicken';
 }
@@ -78,7 +79,7 @@ export function hintText(s: OverlayState): string {
 /** The bar is shown in the pick modes, except while a pick drag has a rectangle. */
 export function hintShown(s: OverlayState): boolean {
   if (s.mode !== 'pick' && s.mode !== 'scrollPick') return false;
-  return !(s.drag?.kind === 'pick' && s.drag.rect !== null);
+  return pickedRect(s) === null;
 }
 
 /** Shows or hides the bar, brings its looks up to date and centres it at the top. */
@@ -88,10 +89,10 @@ export function placeHintBar(s: OverlayState, parts: HintParts, texts: Texts, cl
     return;
   }
   const pick = s.mode === 'pick';
-  setPressed(parts.area, pick && !s.windowOnly);
-  setPressed(parts.window, pick && s.windowOnly);
+  setPressed(parts.area, pick && !isWindowOnly(s));
+  setPressed(parts.window, pick && isWindowOnly(s));
   setPressed(parts.scroll, s.mode === 'scrollPick');
-  setPressed(parts.loupe, s.loupe);
+  setPressed(parts.loupe, s.prefs.loupe);
   const ghost = fixedGhost(s);
   const size = ghost ? fixedSize(s) : null;
   parts.fixed.hidden = !size;

@@ -1,13 +1,11 @@
 /**
  * Line icons on a 24 × 24 grid: round line ends and joins, no fill, drawn in
  * the text colour of their button. Built with the DOM's own calls, so no
- * markup text is parsed.
+ * markup text is parsed. The tools' icons come with their shape kinds.
  */
+import type { IconPart } from '../shapes/kinds/kind.js';
 
-type Part =
-  | ['path', string]
-  | ['rect', number, number, number, number, number]
-  | ['circle', number, number, number];
+type Part = IconPart;
 
 const p = (d: string): Part => ['path', d];
 
@@ -41,21 +39,6 @@ export const ICONS = {
     p('M9 20H5a1 1 0 0 1-1-1v-4'),
   ],
   fullscreen: [['rect', 3, 4, 18, 12, 2], p('M8 20h8M12 16v4')],
-  arrow: [p('M5 19L19 5'), p('M10 5h9v9')],
-  line: [p('M5 19L19 5')],
-  rect: [['rect', 4, 6, 16, 12, 2.5]],
-  oval: [['circle', 12, 12, 8]],
-  pen: [p('M4 20l1.2-4.6L15.6 5a2.1 2.1 0 0 1 3 0l.4.4a2.1 2.1 0 0 1 0 3L8.6 18.8z'), p('M13.5 7.1l3.4 3.4')],
-  marker: [p('M14.5 4.5l5 5-7 7-5-5z'), p('M7.5 11.5L5 17l2 2 5.5-2.5'), p('M3 21h6')],
-  blur: [p('M12 3.5S6 10 6 14.2a6 6 0 0 0 12 0C18 10 12 3.5 12 3.5z'), dots([10, 13.5], [14, 13.5], [12, 16.5])],
-  pixel: [
-    ['rect', 3.5, 3.5, 5, 5, 1],
-    ['rect', 15.5, 3.5, 5, 5, 1],
-    ['rect', 9.5, 9.5, 5, 5, 1],
-    ['rect', 3.5, 15.5, 5, 5, 1],
-    ['rect', 15.5, 15.5, 5, 5, 1],
-  ],
-  text: [p('M5 7V4.5h14V7'), p('M12 4.5v15'), p('M9 19.5h6')],
 } satisfies Record<string, Part[]>;
 
 export type IconName = keyof typeof ICONS;
@@ -64,6 +47,11 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 /** An icon as an inline drawing, hidden from assistive technology (its button carries the label). */
 export function icon(doc: Document, name: IconName, size = 20): SVGSVGElement {
+  return drawIcon(doc, name, ICONS[name], size);
+}
+
+/** A drawing of the parts, marked with the name. */
+export function drawIcon(doc: Document, name: string, parts: readonly Part[], size = 20): SVGSVGElement {
   const svg = doc.createElementNS(SVG, 'svg');
   const set = (el: Element, attrs: Record<string, string | number>): void => {
     for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
@@ -82,7 +70,7 @@ export function icon(doc: Document, name: IconName, size = 20): SVGSVGElement {
     focusable: 'false',
   });
   svg.dataset.icon = name;
-  for (const part of ICONS[name] as Part[]) {
+  for (const part of parts) {
     const el = doc.createElementNS(SVG, part[0]);
     if (part[0] === 'path') set(el, { d: part[1] });
     else if (part[0] === 'rect') set(el, { x: part[1], y: part[2], width: part[3], height: part[4], rx: part[5] });

@@ -12,6 +12,7 @@ import { beginWindowPick, enterEdit, enterScrollPick } from '../modes.js';
 import { copyImage, saveTo, startScroll } from '../render/output.js';
 import { relabelShapeMenu } from '../pointer/menu.js';
 import { renderAll } from '../render/render.js';
+import { setWindowOnly } from '../toolstate.js';
 import { fullRect } from '../view/core/view.js';
 import { setColor, setSize, setTool, toggleCrop, toggleLoupe } from './actions.js';
 import { findOrMake } from './build.js';
@@ -22,10 +23,11 @@ import { buildHint, placeHintBar } from './hint.js';
 import { placeCapsuleBox, makeDraggable } from './position.js';
 import { installSizeFields } from './sizefields.js';
 import { syncControls } from './sync.js';
-import { TOOLS, macKeys } from './core/tables.js';
-import { createTexts, type LangRecord } from './texts.js';
+import { CAPSULE_ID, macKeys } from './core/tables.js';
+import { KIND_LIST } from '../shapes/index.js';
+import { createTexts, type TextsRecord } from './texts.js';
 
-export const CAPSULE_ID = 'capsule';
+export { CAPSULE_ID };
 export const HINT_ID = 'hint';
 export const MENU_ID = 'menu';
 
@@ -47,7 +49,7 @@ function wireCapsule(o: Overlay, c: Controls): void {
   const s = o.state;
   onClick(o, cap.window, () => beginWindowPick(o));
   onClick(o, cap.scroll, () => {
-    const sel = s.sel;
+    const sel = s.selection.rect;
     if (s.mode !== 'edit' || !sel) return;
     const centre = { x: Math.round(sel.x + sel.width / 2), y: Math.round(sel.y + sel.height / 2) };
     void startScroll(o, sel, centre, false);
@@ -69,7 +71,7 @@ function wireCapsule(o: Overlay, c: Controls): void {
   onClick(o, cap.redo, () => redo(o));
   onClick(o, cap.text, () => o.hooks.recognizeText?.());
   onClick(o, cap.folder, () => {
-    const first = s.folders[0];
+    const first = s.prefs.folders[0];
     if (first) void saveTo(o, first.id);
   });
   onClick(o, cap.more, () => toggleFolderMenu(o));
@@ -82,23 +84,50 @@ function wireHint(o: Overlay, c: Controls): void {
   const s = o.state;
   const pick = (windowOnly: boolean): void => {
     s.mode = 'pick';
-    s.windowOnly = windowOnly;
+    setWindowOnly(s, windowOnly);
     renderAll(o);
   };
   onClick(o, hint.area, () => pick(false));
   onClick(o, hint.fixed, () => releaseFixed(o));
   onClick(o, hint.window, () => pick(true));
   onClick(o, hint.full, () => {
-    if (s.img) enterEdit(o, fullRect(s.img));
+    if (s.picture.img) enterEdit(o, fullRect(s.picture.img));
   });
   onClick(o, hint.scroll, () => enterScrollPick(o));
   onClick(o, hint.loupe, () => toggleLoupe(o));
   onClick(o, hint.cancel, () => goBack(o));
 }
 
+/** Shows, hides and places the capsule for the state. */
+export function placeCapsule(o: Overlay): void {
+  const c = controlsOf(o);
+  if (c) placeCapsuleBox(o, c.capsule);
+}
+
+/** Shows, hides and places the hint bar for the state. */
+export function placeHint(o: Overlay): void {
+  const c = controlsOf(o);
+  if (c) placeHintBar(o.state, c.hint, c.texts, o.layers.width || o.layers.root.clientWidth);
+}
+
+/** Brings the capsule's pressed looks, slider, undo and redo, folder button and the lock up to date. */
+export function syncCapsule(o: Overlay): void {
+  const c = controlsOf(o);
+  if (c) syncControls(o, c);
+}
+
+/** Hides the capsule, the hint bar and the menu. */
+export function hideCapsule(o: Overlay): void {
+  const c = controlsOf(o);
+  if (!c) return;
+  closeMenu(o);
+  c.capsule.box.hidden = true;
+  c.hint.box.hidden = true;
+}
+
 /**
- * Builds the controls into the overlay's root and plugs them into its hooks.
- * Gives back what detaches its listeners from the window.
+ * Builds the controls into the overlay's root. Gives back what detaches its
+ * listeners from the window.
  */
 export function installCapsule(o: Overlay): () => void {
   const root = o.layers.root;
@@ -120,21 +149,10 @@ export function installCapsule(o: Overlay): () => void {
   makeDraggable(o, capsule);
   for (const el of [capsule.box, hint.box, menu]) keepFocus(el);
 
-  o.hooks.placeCapsule = () => placeCapsuleBox(o, capsule);
-  o.hooks.placeHint = () => placeHintBar(o.state, hint, texts, o.layers.width || root.clientWidth);
-  o.hooks.syncControls = () => syncControls(o, c);
-  o.hooks.closeMenu = () => closeMenu(o);
-  const hideOthers = o.hooks.hideControls;
-  o.hooks.hideControls = () => {
-    hideOthers();
-    closeMenu(o);
-    capsule.box.hidden = true;
-    hint.box.hidden = true;
-  };
   const keyup = (event: Event): void => onKeyUp(o, event as KeyboardEvent);
   // A window that loses the focus never hears the space bar's release.
   const blur = (): void => {
-    o.state.spaceDown = false;
+    o.state.input.space = false;
   };
   o.env.events.addEventListener('keyup', keyup);
   o.env.events.addEventListener('blur', blur);
@@ -151,20 +169,20 @@ export function installCapsule(o: Overlay): () => void {
  * built here are labelled anew (tools in their macOS form on macOS); on
  * macOS every tooltip in the window shows ⌘ for Ctrl.
  */
-export function applyLang(o: Overlay, record: LangRecord): void {
-  o.state.mac = record.mac === true;
+export function applyLang(o: Overlay, record: TextsRecord): void {
+  o.state.ui.mac = record.mac === true;
   const c = controlsOf(o);
   if (c) {
     c.texts.use(record);
-    for (const tool of TOOLS) {
-      const b = c.capsule.tools.get(tool.id);
-      if (b) labelTool(c.texts, b, tool);
+    for (const kind of KIND_LIST) {
+      const b = c.capsule.tools.get(kind.type);
+      if (b) labelTool(c.texts, b, kind);
     }
   }
   // An open menu's entries were made in the old language.
   if (c && menuOpen(o) && c.capsule.more.getAttribute('aria-expanded') === 'true') openMenu(o);
   relabelShapeMenu(o);
-  if (o.state.mac) {
+  if (o.state.ui.mac) {
     for (const el of o.layers.root.querySelectorAll('[title]')) el.setAttribute('title', macKeys(el.getAttribute('title') ?? ''));
   }
   if (o.state.mode !== 'idle') renderAll(o);

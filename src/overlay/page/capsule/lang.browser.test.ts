@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { unmount } from '../fixture.js';
 import { applyLang } from './install.js';
-import { setup } from './testing.js';
+import { setupControls } from './testing.js';
 
 afterEach(unmount);
 
@@ -19,16 +19,16 @@ const SEL = { x: 100, y: 100, width: 400, height: 300 };
 
 describe('texts in the language of the record', () => {
   it('Windows key names unless the record says macOS', () => {
-    const { cap } = setup({ select: SEL });
+    const { cap } = setupControls({ select: SEL });
     expect(cap.undo.title).toBe('Rückgängig (Strg+Z)');
     expect(cap.redo.title).toBe('Wiederholen (Strg+Y)');
     expect(cap.tools.get('rect')!.title).toBe('Rechteck, mit Umschalttaste Quadrat');
   });
 
   it('on macOS the tooltips show ⌘ and the tools their ⇧ forms, in German and in English', () => {
-    const t = setup({ select: SEL });
+    const t = setupControls({ select: SEL });
     applyLang(t.o, { mac: true, code: 'de', strings: {} });
-    expect(t.s.mac).toBe(true);
+    expect(t.s.ui.mac).toBe(true);
     expect(t.cap.undo.title).toBe('Rückgängig (⌘Z)');
     expect(t.cap.redo.title).toBe('Wiederholen (⌘Y)');
     expect(t.cap.tools.get('rect')!.title).toBe('Rechteck, mit ⇧-Taste Quadrat');
@@ -44,7 +44,7 @@ describe('texts in the language of the record', () => {
   });
 
   it('a text without a catalogue entry stays German; switching back gives the German texts again', () => {
-    const t = setup();
+    const t = setupControls();
     applyLang(t.o, { mac: false, code: 'en', strings: ENGLISH });
     expect(t.cap.tools.get('rect')!.title).toBe('Rectangle, with Shift a square');
     expect(t.hint.text.textContent).toBe('Drag or click a window');
@@ -56,7 +56,7 @@ describe('texts in the language of the record', () => {
   });
 
   it("the folder button's name is never looked up", () => {
-    const t = setup({ select: SEL, prefs: { folders: [{ id: 1, name: 'Rot', path: '/r' }] } });
+    const t = setupControls({ select: SEL, prefs: { folders: [{ id: 1, name: 'Rot', path: '/r' }] } });
     applyLang(t.o, { mac: false, code: 'en', strings: ENGLISH });
     expect(t.cap.folderName.textContent).toBe('Rot');
   });

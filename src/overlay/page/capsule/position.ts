@@ -37,14 +37,14 @@ export function placeCapsuleBox(o: Overlay, parts: CapsuleParts): void {
   // The long view has no window pick and no scrolling of its own.
   parts.pickGroup.hidden = s.mode === 'long';
   box.hidden = false;
-  const sel = s.sel;
+  const sel = s.selection.rect;
   let edges = null;
   if (sel) {
-    const a = toClient(s.view, sel.x, sel.y);
-    const b = toClient(s.view, sel.x + sel.width, sel.y + sel.height);
+    const a = toClient(s.view.transform, sel.x, sel.y);
+    const b = toClient(s.view.transform, sel.x + sel.width, sel.y + sel.height);
     edges = { left: a.x, top: a.y, right: b.x, bottom: b.y };
   }
-  const spot = capsuleSpot({ mode: s.mode, size: sizeOf(box), sel: edges, user: s.capUser, ...limits(o) });
+  const spot = capsuleSpot({ mode: s.mode, size: sizeOf(box), sel: edges, user: s.ui.capUser, ...limits(o) });
   box.style.left = `${spot.left}px`;
   box.style.top = `${spot.top}px`;
   box.classList.toggle('ghost', spot.ghost);
@@ -77,7 +77,7 @@ export function makeDraggable(o: Overlay, parts: CapsuleParts): void {
     if (!grab || event.pointerId !== grab.id) return;
     const origin = o.layers.root.getBoundingClientRect();
     const pointer = { x: event.clientX - origin.left, y: event.clientY - origin.top };
-    o.state.capUser = draggedSpot(pointer, grab.offset, sizeOf(box), limits(o));
+    o.state.ui.capUser = draggedSpot(pointer, grab.offset, sizeOf(box), limits(o));
     placeCapsuleBox(o, parts);
   });
   const end = (event: PointerEvent): void => {

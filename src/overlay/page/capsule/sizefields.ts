@@ -21,17 +21,17 @@ import type { Texts } from './texts.js';
  */
 export function setSelSize(o: Overlay, w: number, h: number): void {
   const s = o.state;
-  if (!s.sel || !s.img) return;
+  if (!s.selection.rect || !s.picture.img) return;
   const wasLocked = locked(s);
-  const width = limitSide(w, s.img.width);
-  const height = limitSide(h, s.img.height);
-  s.sel = {
-    x: Math.max(0, Math.min(s.sel.x, s.img.width - width)),
-    y: Math.max(0, Math.min(s.sel.y, s.img.height - height)),
+  const width = limitSide(w, s.picture.img.width);
+  const height = limitSide(h, s.picture.img.height);
+  s.selection.rect = {
+    x: Math.max(0, Math.min(s.selection.rect.x, s.picture.img.width - width)),
+    y: Math.max(0, Math.min(s.selection.rect.y, s.picture.img.height - height)),
     width,
     height,
   };
-  if (wasLocked) s.fixed = { width, height };
+  if (wasLocked) s.prefs.fixed = { width, height };
   renderAll(o);
   if (wasLocked) savePrefs(o);
 }
@@ -39,7 +39,7 @@ export function setSelSize(o: Overlay, w: number, h: number): void {
 /** Applies what the field left holds: its own "640x480", or the two fields' numbers. */
 export function commitSize(o: Overlay, label: SizeLabel, field: HTMLInputElement): void {
   const size = sizeFrom(field.value, label.width.value, label.height.value);
-  if (o.state.sel && size) setSelSize(o, size.width, size.height);
+  if (o.state.selection.rect && size) setSelSize(o, size.width, size.height);
 }
 
 /** The lock button's icon, tooltip and pressed look for the selection. */
@@ -91,7 +91,7 @@ function wireField(o: Overlay, label: SizeLabel, field: HTMLInputElement, side: 
       field.blur();
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      const sel = o.state.sel;
+      const sel = o.state.selection.rect;
       if (sel) field.value = String(sel[side]);
       field.blur();
     }

@@ -6,29 +6,31 @@ import type { Overlay } from '../context.js';
 import { setPressed } from './build.js';
 import type { Controls } from './controls.js';
 import { syncLock } from './sizefields.js';
+import { textPanelShown } from '../textpanel/textpanel.js';
+import { isCropping } from '../toolstate.js';
 import { FOLDER_FALLBACK, FOLDER_TIP, FOLDER_TIP_NONE, sameColor, sliderFill } from './core/tables.js';
 
 export function syncControls(o: Overlay, c: Controls): void {
   const s = o.state;
   const { capsule: cap, hint, texts } = c;
-  for (const [id, b] of cap.tools) setPressed(b, !s.cropping && s.tool === id);
-  setPressed(cap.crop, s.cropping);
-  setPressed(cap.loupe, s.loupe);
-  setPressed(hint.loupe, s.loupe);
-  for (const [color, b] of cap.swatches) setPressed(b, sameColor(color, s.color));
+  for (const [id, b] of cap.tools) setPressed(b, !isCropping(s) && s.prefs.tool === id);
+  setPressed(cap.crop, isCropping(s));
+  setPressed(cap.loupe, s.prefs.loupe);
+  setPressed(hint.loupe, s.prefs.loupe);
+  for (const [color, b] of cap.swatches) setPressed(b, sameColor(color, s.prefs.color));
 
-  cap.slider.value = String(s.size);
-  cap.slider.style.setProperty('--fill', `${sliderFill(s.size) * 100}%`);
-  cap.slider.setAttribute('aria-valuetext', String(s.size));
+  cap.slider.value = String(s.prefs.size);
+  cap.slider.style.setProperty('--fill', `${sliderFill(s.prefs.size) * 100}%`);
+  cap.slider.setAttribute('aria-valuetext', String(s.prefs.size));
 
-  cap.undo.disabled = s.undo.length === 0;
-  cap.redo.disabled = s.redo.length === 0;
-  cap.scroll.disabled = s.mode !== 'edit' || !s.sel;
+  cap.undo.disabled = s.history.undo.length === 0;
+  cap.redo.disabled = s.history.redo.length === 0;
+  cap.scroll.disabled = s.mode !== 'edit' || !s.selection.rect;
 
   cap.text.disabled = o.hooks.recognizeText === null;
-  setPressed(cap.text, o.hooks.textPanelOpen());
+  setPressed(cap.text, textPanelShown(o));
 
-  const first = s.folders[0];
+  const first = s.prefs.folders[0];
   if (first) {
     const name = first.name || texts.tr(FOLDER_FALLBACK);
     texts.plain(cap.folderName, name);

@@ -16,7 +16,7 @@ export const FOLDERS: FolderEntry[] = [
   { id: 3, name: '', path: '/home/anna/Bilder/Arbeit' },
 ];
 
-export const PREFS: OverlayPrefs = { tool: 'arrow', color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: FOLDERS };
+export const CONTROL_PREFS: OverlayPrefs = { tool: 'arrow', color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: FOLDERS };
 
 /** A calm desktop: a blue-violet gradient with two light windows on it. */
 export function desktop(width: number, height: number): Uint8Array {
@@ -37,7 +37,7 @@ export interface Answered {
   payload: unknown;
 }
 
-export interface SetupOptions {
+export interface ControlsSetup {
   width?: number;
   height?: number;
   /** Image pixels per client pixel. */
@@ -50,7 +50,7 @@ export interface SetupOptions {
 }
 
 /** An overlay in the pick mode (or the edit mode with `select`), and what it asks the main process. */
-export function setup(opts: SetupOptions = {}) {
+export function setupControls(opts: ControlsSetup = {}) {
   const width = opts.width ?? 1280;
   const height = opts.height ?? 720;
   const scale = opts.scale ?? 1;
@@ -69,7 +69,7 @@ export function setup(opts: SetupOptions = {}) {
     data: desktop(imgW, imgH),
     windows: [],
     inset: opts.inset ?? { top: 0, left: 0, right: 0, bottom: 0 },
-    prefs: { ...PREFS, ...opts.prefs },
+    prefs: { ...CONTROL_PREFS, ...opts.prefs },
     ...(opts.burst ? { burst: { times: opts.burst } } : {}),
   };
   m.bridge.deliver('capture-start', start);
@@ -97,7 +97,7 @@ export function setup(opts: SetupOptions = {}) {
 
 /** Delivers a long image of the given client height (same width as the window). */
 export function longImage(width: number, height: number, inset = { top: 0, left: 0, right: 0, bottom: 0 }): LongImage {
-  return { width, height, data: desktop(width, height), shapes: [], inset, prefs: PREFS, reason: '', topBand: 0 };
+  return { width, height, data: desktop(width, height), shapes: [], inset, prefs: CONTROL_PREFS, reason: '', topBand: 0 };
 }
 
 /** The box of an element relative to the viewport, rounded. */

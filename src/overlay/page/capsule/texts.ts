@@ -11,7 +11,7 @@ type Values = Record<string, string | number>;
 type Kind = 'tip' | 'label' | 'caption';
 
 /** The parts of the language record for windows that the controls use. */
-export interface LangRecord {
+export interface TextsRecord {
   mac: boolean;
   code?: string;
   strings?: Readonly<Record<string, string>>;
@@ -30,7 +30,7 @@ export interface Texts {
   /** Sets a visible text that is shown as it is (a folder's name), forgetting any German text it had. */
   plain(el: Element, text: string): void;
   /** Takes a new language record and renews every remembered text. */
-  use(record: LangRecord): void;
+  use(record: TextsRecord): void;
 }
 
 export function createTexts(): Texts {

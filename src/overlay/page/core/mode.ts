@@ -1,6 +1,7 @@
 /**
- * The overlay window's mode and the pointer gesture under way: the parts of
- * the overlay state (../state.ts) that pure modules read as well.
+ * The overlay window's mode and the pointer gesture under way as pure
+ * modules read them: the tool state's gestures (../toolstate.ts) are these
+ * records with more fields.
  */
 import type { Point, Rect } from '../../../common/core/types.js';
 
@@ -24,7 +25,7 @@ export interface PickDrag {
   oy?: number;
 }
 
-/** The other gestures; the pointer tools carry their own fields on them. */
+/** The other gestures, as far as pure modules read them. */
 export interface ToolDrag {
   kind: 'selMove' | 'selResize' | 'draw' | 'move' | 'handle';
   /** The image point the loupe shows, for the drags that have one. */

@@ -11,6 +11,7 @@ import { enterEdit } from '../modes.js';
 import { scrollLong } from '../render/redraw.js';
 import { renderAll } from '../render/render.js';
 import type { Shape, TextShape } from '../shapes/index.js';
+import { typingOf } from '../toolstate.js';
 
 beforeAll(async () => {
   await page.viewport(900, 700);
@@ -51,7 +52,7 @@ async function opened(field: HTMLTextAreaElement) {
 }
 
 function texts(o: Overlay): TextShape[] {
-  return o.state.shapes.filter((s): s is TextShape => s.type === 'text');
+  return o.state.drawing.shapes.filter((s): s is TextShape => s.type === 'text');
 }
 
 /** Painted pixels of the ink layer inside a client rectangle. */
@@ -95,8 +96,8 @@ describe('a new text', () => {
     expect(texts(o)).toHaveLength(1);
     const shape = texts(o)[0]!;
     expect(shape).toMatchObject({ text: 'Hallo Welt, hallo Leute', x: 125, y: 100, fontSize: 22.5, color: '#E5484D', width: 0 });
-    expect(s.active).toBe(shape);
-    expect(s.undo).toHaveLength(1);
+    expect(s.drawing.active).toBe(shape);
+    expect(s.history.undo).toHaveLength(1);
     // Enter went to the field only: the capture is still being edited.
     expect(s.mode).toBe('edit');
     expect(inked(o, 100, 80, 200, 25)).toBeGreaterThan(0);
@@ -119,9 +120,9 @@ describe('a new text', () => {
     await opened(field);
     await userEvent.keyboard('weg damit{Escape}');
     expect(field.hidden).toBe(true);
-    expect(s.shapes).toEqual([]);
-    expect(s.undo).toEqual([]);
-    expect(s.editing).toBeNull();
+    expect(s.drawing.shapes).toEqual([]);
+    expect(s.history.undo).toEqual([]);
+    expect(typingOf(s)?.shape ?? null).toBeNull();
     expect(s.mode).toBe('edit');
     expect(bridge.sentOf('cancel')).toEqual([]);
   });
@@ -131,8 +132,8 @@ describe('a new text', () => {
     await clickAt(stage, 60, 60);
     await opened(field);
     await userEvent.keyboard('   {Enter}');
-    expect(s.shapes).toEqual([]);
-    expect(s.undo).toEqual([]);
+    expect(s.drawing.shapes).toEqual([]);
+    expect(s.history.undo).toEqual([]);
   });
 
   it('a press on the picture keeps the text and starts no new shape or field', async () => {
@@ -144,9 +145,9 @@ describe('a new text', () => {
     await sleep(30);
     expect(field.hidden).toBe(true);
     expect(texts(o).map((t) => t.text)).toEqual(['bleibt']);
-    expect(s.shapes).toHaveLength(1);
-    expect(s.editing).toBeNull();
-    expect(s.undo).toHaveLength(1);
+    expect(s.drawing.shapes).toHaveLength(1);
+    expect(typingOf(s)?.shape ?? null).toBeNull();
+    expect(s.history.undo).toHaveLength(1);
   });
 
   it('losing the focus keeps the text; a new text takes the colour of the moment it closes', async () => {
@@ -154,12 +155,12 @@ describe('a new text', () => {
     await clickAt(stage, 60, 60);
     await opened(field);
     await userEvent.keyboard('bunt');
-    s.color = '#30A46C';
-    recolorTextEditor(o, s.color);
+    s.prefs.color = '#30A46C';
+    recolorTextEditor(o, s.prefs.color);
     expect(getComputedStyle(field).color).toBe('rgb(48, 164, 108)');
     field.blur();
     expect(texts(o)).toMatchObject([{ text: 'bunt', color: '#30A46C' }]);
-    expect(s.undo).toHaveLength(1);
+    expect(s.history.undo).toHaveLength(1);
   });
 });
 
@@ -168,8 +169,8 @@ describe('an existing text', () => {
   function withText() {
     const m = start({ tool: 'arrow' });
     const text: Shape = { id: 7, type: 'text', color: '#F5F5F5', width: 0, x: 100, y: 100, text: 'Alt\nzwei', fontSize: 30 };
-    m.s.shapes.push(text);
-    m.s.snapshot = JSON.stringify(m.s.shapes);
+    m.s.drawing.shapes.push(text);
+    m.s.history.snapshot = JSON.stringify(m.s.drawing.shapes);
     renderAll(m.o);
     return { ...m, text };
   }
@@ -180,7 +181,7 @@ describe('an existing text', () => {
     expect(inked(o, 80, 80, 40, 40)).toBeGreaterThan(0);
     await userEvent.dblClick(stage, { position: { x: 85, y: 90 } });
     await opened(field);
-    expect(s.editing).toBe(text);
+    expect(typingOf(s)?.shape ?? null).toBe(text);
     expect(field.value).toBe('Alt\nzwei');
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 8]);
     const box = field.getBoundingClientRect();
@@ -191,10 +192,10 @@ describe('an existing text', () => {
     expect(inked(o, 70, 70, 120, 80)).toBe(0);
 
     await userEvent.keyboard('Neu{Enter}');
-    expect(s.shapes).toEqual([{ ...text, text: 'Neu' }]);
-    expect(s.shapes[0]).toBe(text);
-    expect(s.active).toBe(text);
-    expect(s.undo).toHaveLength(1);
+    expect(s.drawing.shapes).toEqual([{ ...text, text: 'Neu' }]);
+    expect(s.drawing.shapes[0]).toBe(text);
+    expect(s.drawing.active).toBe(text);
+    expect(s.history.undo).toHaveLength(1);
     expect(inked(o, 80, 80, 40, 30)).toBeGreaterThan(0);
   });
 
@@ -203,11 +204,11 @@ describe('an existing text', () => {
     await userEvent.dblClick(stage, { position: { x: 85, y: 90 } });
     await opened(field);
     await userEvent.keyboard('{Backspace}{Enter}');
-    expect(s.shapes).toEqual([]);
-    expect(s.active).toBeNull();
-    expect(s.undo).toHaveLength(1);
+    expect(s.drawing.shapes).toEqual([]);
+    expect(s.drawing.active).toBeNull();
+    expect(s.history.undo).toHaveLength(1);
     undo(o);
-    expect(s.shapes).toEqual([text]);
+    expect(s.drawing.shapes).toEqual([text]);
   });
 
   it('Escape after changing it keeps the former text and records nothing', async () => {
@@ -215,9 +216,9 @@ describe('an existing text', () => {
     await userEvent.dblClick(stage, { position: { x: 85, y: 90 } });
     await opened(field);
     await userEvent.keyboard('ganz anders{Escape}');
-    expect(s.shapes).toEqual([text]);
+    expect(s.drawing.shapes).toEqual([text]);
     expect(text.text).toBe('Alt\nzwei');
-    expect(s.undo).toEqual([]);
+    expect(s.history.undo).toEqual([]);
     expect(inked(o, 80, 80, 40, 40)).toBeGreaterThan(0);
   });
 });
@@ -232,7 +233,7 @@ describe('the field and the view', () => {
     const lift = 100 - field.getBoundingClientRect().top;
     root.style.width = '300px'; // scale 300 / 500 = 0.6
     window.dispatchEvent(new Event('resize'));
-    expect(o.state.view.scale).toBeCloseTo(0.6, 6);
+    expect(o.state.view.transform.scale).toBeCloseTo(0.6, 6);
     const box = field.getBoundingClientRect();
     expect(box.left).toBeCloseTo(150, 3);
     expect(box.top).toBeCloseTo(75 - lift * 0.75, 0);
@@ -270,9 +271,9 @@ describe('the field and the view', () => {
     bridge.deliver('reset');
     expect(field.hidden).toBe(true);
     expect(document.activeElement).not.toBe(field);
-    expect(s.editing).toBeNull();
-    expect(s.shapes).toEqual([]);
-    expect(s.undo).toEqual([]);
+    expect(typingOf(s)?.shape ?? null).toBeNull();
+    expect(s.drawing.shapes).toEqual([]);
+    expect(s.history.undo).toEqual([]);
   });
 });
 
@@ -358,14 +359,14 @@ describe('the field shows its text where the drawing puts it', () => {
         return lines(await screen(area));
       };
       // Around the text's box, inside the selection's handles.
-      const f = fontSize * o.state.view.scale;
-      const area = { left: text.x * o.state.view.scale - 4, top: text.y * o.state.view.scale - 4, width: 4 * f, height: 4 * f };
+      const f = fontSize * o.state.view.transform.scale;
+      const area = { left: text.x * o.state.view.transform.scale - 4, top: text.y * o.state.view.transform.scale - 4, width: 4 * f, height: 4 * f };
       openTextEditor(o, text, true);
       const typed = await shownInField();
 
       closeTextEditor(o, true);
-      expect(o.state.shapes).toEqual([text]);
-      o.state.active = null; // no grab frame over the glyphs
+      expect(o.state.drawing.shapes).toEqual([text]);
+      o.state.drawing.active = null; // no grab frame over the glyphs
       renderAll(o);
       const drawn = lines(await screen(area));
       openTextEditor(o, text, false);

@@ -11,8 +11,8 @@ import type { Overlay } from '../context.js';
 import { fieldSize, keptText } from './core/editor-fit.js';
 import { commit } from '../history.js';
 import { renderInkLayer } from '../render/render.js';
-import { FONT, LINE_HEIGHT, fontFor, measureLine, type TextShape } from '../shapes/index.js';
-import { TEXT_TOP } from '../shapes/core/types.js';
+import { FONT, LINE_HEIGHT, TEXT_TOP, cssFont, measureLine, touch, type TextShape } from '../shapes/index.js';
+import { beginTyping, endTyping, typingOf } from '../toolstate.js';
 import { toClient } from '../view/core/view.js';
 
 export const EDITOR_ID = 'text-editor';
@@ -23,8 +23,7 @@ const fields = new WeakMap<Overlay, HTMLTextAreaElement>();
 
 /** The text shape open in the editor, if any. */
 function openText(o: Overlay): TextShape | null {
-  const shape = o.state.editing;
-  return shape?.type === 'text' ? shape : null;
+  return typingOf(o.state)?.shape ?? null;
 }
 
 /** Finds the field in root, or makes it between the message pill and the scroll indicator. */
@@ -57,7 +56,7 @@ export function mountEditor(root: HTMLElement): HTMLTextAreaElement {
 export function fitTextEditor(o: Overlay, fontSize: number): void {
   const field = fields.get(o);
   if (!field) return;
-  const f = fontSize * o.state.view.scale;
+  const f = fontSize * o.state.view.transform.scale;
   const size = fieldSize(field.value, f, measureLine);
   field.style.fontSize = `${f}px`;
   field.style.width = `${size.width}px`;
@@ -77,7 +76,7 @@ let measuring: CanvasRenderingContext2D | null = null;
 function drawnBaseline(doc: Document, fontSize: number): number {
   measuring ??= doc.createElement('canvas').getContext('2d');
   if (!measuring) return TEXT_TOP * fontSize;
-  measuring.font = fontFor(fontSize);
+  measuring.font = cssFont(fontSize);
   measuring.textBaseline = 'alphabetic';
   const ascent = measuring.measureText('').fontBoundingBoxAscent;
   measuring.textBaseline = 'top';
@@ -119,7 +118,7 @@ function fieldBaseline(field: HTMLTextAreaElement): number {
  * the usual fonts is higher.
  */
 function placeField(o: Overlay, field: HTMLTextAreaElement, shape: TextShape): void {
-  const view = o.state.view;
+  const view = o.state.view.transform;
   const at = toClient(view, shape.x, shape.y);
   fitTextEditor(o, shape.fontSize);
   const lift = fieldBaseline(field) - drawnBaseline(field.ownerDocument, shape.fontSize) * view.scale;
@@ -136,9 +135,8 @@ export function openTextEditor(o: Overlay, shape: TextShape, isNew: boolean): vo
   const field = fields.get(o);
   if (!field) return;
   const s = o.state;
-  if (s.editing) closeTextEditor(o, true);
-  s.editing = shape;
-  s.editingIsNew = isNew;
+  if (typingOf(s)) closeTextEditor(o, true);
+  beginTyping(s, shape, isNew);
   field.value = shape.text;
   field.style.color = shape.color;
   field.hidden = false;
@@ -157,11 +155,10 @@ export function openTextEditor(o: Overlay, shape: TextShape, isNew: boolean): vo
 export function closeTextEditor(o: Overlay, keep: boolean): void {
   const field = fields.get(o);
   const s = o.state;
-  const record = openText(o);
-  if (!field || !record) return;
-  const isNew = s.editingIsNew;
-  s.editing = null;
-  s.editingIsNew = false;
+  const typing = typingOf(s);
+  if (!field || !typing) return;
+  const { shape: record, isNew } = typing;
+  endTyping(s);
   const text = keptText(field.value);
   field.hidden = true;
   field.value = '';
@@ -170,15 +167,14 @@ export function closeTextEditor(o: Overlay, keep: boolean): void {
 
   if (keep && text) {
     record.text = text;
-    if (isNew) {
-      record.color = s.color;
-      s.shapes.push(record);
-    }
-    s.active = record;
+    if (isNew) record.color = s.prefs.color;
+    touch(record);
+    if (isNew) s.drawing.shapes.push(record);
+    s.drawing.active = record;
   } else if (keep && !isNew) {
-    const at = s.shapes.indexOf(record);
-    if (at >= 0) s.shapes.splice(at, 1);
-    if (s.active === record) s.active = null;
+    const at = s.drawing.shapes.indexOf(record);
+    if (at >= 0) s.drawing.shapes.splice(at, 1);
+    if (s.drawing.active === record) s.drawing.active = null;
   }
   commit(o);
   renderInkLayer(o);
@@ -187,13 +183,14 @@ export function closeTextEditor(o: Overlay, keep: boolean): void {
 /** The open field shows its text in the colour (the colour swatches call it). */
 export function recolorTextEditor(o: Overlay, color: string): void {
   const field = fields.get(o);
-  if (field && o.state.editing) field.style.color = color;
+  if (field && typingOf(o.state)) field.style.color = color;
 }
 
-/** The field without the record it showed; a capture reset calls it. */
-function dropField(o: Overlay, field: HTMLTextAreaElement): void {
-  o.state.editing = null;
-  o.state.editingIsNew = false;
+/** Hides the field without keeping what it showed (every reset does). */
+export function dropTextEditor(o: Overlay): void {
+  endTyping(o.state);
+  const field = fields.get(o);
+  if (!field) return;
   field.hidden = true;
   field.value = '';
   if (field.ownerDocument.activeElement === field) field.blur();
@@ -212,7 +209,7 @@ function onKey(o: Overlay, event: KeyboardEvent): void {
   }
 }
 
-/** Builds the field and plugs it into the view's hooks. */
+/** Builds the field of the window. */
 export function installEditor(o: Overlay): HTMLTextAreaElement {
   const field = mountEditor(o.layers.root);
   fields.set(o, field);
@@ -228,13 +225,5 @@ export function installEditor(o: Overlay): HTMLTextAreaElement {
     const shape = openText(o);
     if (shape && field.isConnected) placeField(o, field, shape);
   });
-
-  o.hooks.openEditor = (shape, isNew) => openTextEditor(o, shape, isNew);
-  o.hooks.closeEditor = () => closeTextEditor(o, true);
-  const hideOthers = o.hooks.hideControls;
-  o.hooks.hideControls = () => {
-    hideOthers();
-    dropField(o, field);
-  };
   return field;
 }

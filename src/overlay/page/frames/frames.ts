@@ -13,8 +13,9 @@ import { layoutOf } from '../context.js';
 import { frameAt, stepped, stripSpot, timeText, trackWidth } from './core/frames-place.js';
 import { workBottom } from '../view/layout.js';
 import { pictureChanged } from '../render/redraw.js';
-import { setSource } from '../shapes/index.js';
+import { updateLoupe } from '../loupe/loupe.js';
 import type { BurstRecord } from '../state.js';
+import { pickedRect } from '../toolstate.js';
 
 export const FRAMES_ID = 'frames';
 export const FRAMES_LABEL = 'Bild der Serie wählen';
@@ -67,8 +68,8 @@ export function placeFrames(o: Overlay): void {
   const strip = strips.get(o);
   if (!strip) return;
   const s = o.state;
-  const b = s.burst;
-  const shown = b !== null && (s.mode === 'pick' || s.mode === 'edit') && !(s.drag?.kind === 'pick' && s.drag.rect !== null);
+  const b = s.picture.burst;
+  const shown = b !== null && (s.mode === 'pick' || s.mode === 'edit') && pickedRect(s) === null;
   if (!shown || !b) {
     strip.box.hidden = true;
     return;
@@ -98,7 +99,7 @@ export function placeFrames(o: Overlay): void {
 
 /** Chooses a frame; a choice made here is told to the other displays. */
 export function showFrame(o: Overlay, index: number, fromOther = false): void {
-  const b = o.state.burst;
+  const b = o.state.picture.burst;
   if (!b || !Number.isFinite(index)) return;
   const next = stepped(Math.floor(index), 0, b.times.length);
   if (next === b.index) return;
@@ -113,14 +114,14 @@ export function fetchFrame(o: Overlay, b: BurstRecord): void {
   if (b.loading) return;
   const pending: Promise<void> = loadFrame(o, b).finally(() => {
     if (b.loading === pending) b.loading = null;
-    if (o.state.burst === b && b.shown !== b.index) fetchFrame(o, b);
+    if (o.state.picture.burst === b && b.shown !== b.index) fetchFrame(o, b);
   });
   b.loading = pending;
 }
 
 /** Fetches the chosen frame until the frozen image shows it, taking the choice of the moment each time. */
 export async function loadFrame(o: Overlay, b: BurstRecord): Promise<void> {
-  while (o.state.burst === b && b.shown !== b.index) {
+  while (o.state.picture.burst === b && b.shown !== b.index) {
     const want = b.index;
     let bytes: Uint8Array | null;
     try {
@@ -128,8 +129,8 @@ export async function loadFrame(o: Overlay, b: BurstRecord): Promise<void> {
     } catch {
       bytes = null;
     }
-    if (o.state.burst !== b) return;
-    const { img, source } = o.state;
+    if (o.state.picture.burst !== b) return;
+    const { img, source } = o.state.picture;
     if (!bytes || !img || !source || bytes.byteLength !== img.width * img.height * 4) {
       b.index = b.shown;
       placeFrames(o);
@@ -141,16 +142,16 @@ export async function loadFrame(o: Overlay, b: BurstRecord): Promise<void> {
     ctx.putImageData(new ImageData(pixels, img.width, img.height), 0, 0);
     b.shown = want;
     // Hiding shapes read the picture beneath them: their pieces are made anew from this frame.
-    setSource(source);
+    o.state.picture.pieces.setSource(source);
     pictureChanged(o);
-    o.hooks.updateLoupe();
+    updateLoupe(o);
   }
 }
 
 /** Steps by delta frames while the strip shows; tells whether it showed. */
-function stepFrame(o: Overlay, delta: number): boolean {
+export function stepFrame(o: Overlay, delta: number): boolean {
   const strip = strips.get(o);
-  const b = o.state.burst;
+  const b = o.state.picture.burst;
   if (!strip || !b || strip.box.hidden) return false;
   showFrame(o, stepped(b.index, delta, b.times.length));
   return true;
@@ -158,7 +159,7 @@ function stepFrame(o: Overlay, delta: number): boolean {
 
 function wire(o: Overlay, strip: FrameStrip): void {
   const step = (delta: number) => () => {
-    const b = o.state.burst;
+    const b = o.state.picture.burst;
     if (b) showFrame(o, stepped(b.index, delta, b.times.length));
   };
   for (const [button, delta] of [
@@ -179,7 +180,7 @@ function wire(o: Overlay, strip: FrameStrip): void {
     { passive: false },
   );
   const choose = (event: PointerEvent): void => {
-    const b = o.state.burst;
+    const b = o.state.picture.burst;
     if (!b) return;
     const r = strip.track.getBoundingClientRect();
     showFrame(o, frameAt(event.clientX, r.left, r.width, b.times.length));
@@ -205,23 +206,16 @@ function wire(o: Overlay, strip: FrameStrip): void {
   keepFocus(strip.box);
 }
 
-/** Builds the strip and plugs it into the view's hooks; gives back what detaches it. */
+/** Hides the strip (every reset does). */
+export function hideFrames(o: Overlay): void {
+  const strip = strips.get(o);
+  if (strip) strip.box.hidden = true;
+}
+
+/** Builds the strip; gives back what detaches it. */
 export function installFrames(o: Overlay): () => void {
   const strip = buildStrip(o, controlsOf(o)?.texts ?? createTexts());
   strips.set(o, strip);
   wire(o, strip);
-  o.hooks.placeFrames = () => placeFrames(o);
-  // A pick drag places the hint bar as its rectangle appears; the strip hides with it.
-  const placeHint = o.hooks.placeHint;
-  o.hooks.placeHint = () => {
-    placeHint();
-    placeFrames(o);
-  };
-  o.hooks.stepFrame = (delta) => stepFrame(o, delta);
-  const hideOthers = o.hooks.hideControls;
-  o.hooks.hideControls = () => {
-    hideOthers();
-    strip.box.hidden = true;
-  };
   return o.bridge.on('show-frame', (msg) => showFrame(o, msg.index, true));
 }

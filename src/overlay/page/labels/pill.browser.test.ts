@@ -3,7 +3,7 @@ import type { Overlay } from '../context.js';
 import type { OverlayEnv } from '../env.js';
 import type { Layers } from '../render/layers.js';
 import { hideMessage, showMessage, shownMessage } from './pill.js';
-import { createState } from '../state.js';
+import { createOverlayState } from '../state.js';
 
 /** Timers the test fires by hand. */
 function manualTimers() {
@@ -39,8 +39,8 @@ function mount(width = 800, height = 600) {
   Object.assign(root.style, { position: 'fixed', left: '0px', top: '0px', width: `${width}px`, height: `${height}px` });
   document.body.append(root);
   const timers = manualTimers();
-  const o = { state: createState(), layers: { root } as Layers, env: timers.env } as Overlay;
-  o.state.inset = { top: 24, left: 0, right: 0, bottom: 48 };
+  const o = { state: createOverlayState(), layers: { root } as Layers, env: timers.env } as Overlay;
+  o.state.view.inset = { top: 24, left: 0, right: 0, bottom: 48 };
   return { o, root, ...timers };
 }
 
@@ -107,12 +107,12 @@ describe('message pill', () => {
 
     hideMessage(o);
     expect(pending.size).toBe(0);
-    expect(o.state.messageTimer).toBeNull();
+    expect(o.state.ui.messageTimer).toBeNull();
     expect(shownMessage(o)).toBeNull();
 
     showMessage(o, 'dritte');
     fireAll();
     expect(shownMessage(o)).toBeNull();
-    expect(o.state.messageTimer).toBeNull();
+    expect(o.state.ui.messageTimer).toBeNull();
   });
 });

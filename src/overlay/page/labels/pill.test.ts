@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pillPosition, type Box } from './pill.js';
+import { pillPosition, type ClientBox } from './pill.js';
 
 const PILL = { width: 200, height: 28 };
 
-function place(capsule: Box | null, opts: { inset?: Partial<Record<'top' | 'bottom', number>>; burst?: boolean } = {}) {
+function place(capsule: ClientBox | null, opts: { inset?: Partial<Record<'top' | 'bottom', number>>; burst?: boolean } = {}) {
   return pillPosition({
     clientWidth: 1000,
     layout: {

@@ -12,6 +12,7 @@
  * the capsule counts as shown while that element is not hidden and has a box.
  */
 import type { Overlay } from '../context.js';
+import { CAPSULE_ID } from '../capsule/core/tables.js';
 import { toolBottom, workTop, type LayoutInput } from '../view/layout.js';
 
 /** How long a message stays, in milliseconds. */
@@ -20,9 +21,9 @@ export const MESSAGE_MS = 2600;
 export const PILL_GAP = 8;
 
 export const PILL_ID = 'message-pill';
-export const CAPSULE_ID = 'capsule';
 
-export interface Box {
+/** A box relative to the overlay's root, client pixels. */
+export interface ClientBox {
   left: number;
   top: number;
   width: number;
@@ -35,7 +36,7 @@ export interface PillPlacement {
   /** The pill's own size. */
   pill: { width: number; height: number };
   /** The capsule's box while it is shown, client pixels. */
-  capsule: Box | null;
+  capsule: ClientBox | null;
 }
 
 /** Top-left corner of the pill, client pixels. */
@@ -56,7 +57,7 @@ export function pillPosition(p: PillPlacement): { left: number; top: number } {
 }
 
 /** The look of the pill: one line on a dark, fully rounded ground, cut with an ellipsis. */
-const LOOK: Partial<Record<keyof CSSStyleDeclaration, string>> = {
+const PILL_LOOK: Partial<Record<keyof CSSStyleDeclaration, string>> = {
   position: 'absolute',
   left: '0px',
   top: '0px',
@@ -84,7 +85,7 @@ function pillOf(root: HTMLElement): HTMLElement {
   el.setAttribute('role', 'status');
   el.hidden = true;
   // Styles set through the object model pass the page's content policy.
-  Object.assign(el.style, LOOK);
+  Object.assign(el.style, PILL_LOOK);
   const label = root.querySelector('#size-label');
   if (label && label.parentElement === root) label.after(el);
   else root.append(el);
@@ -92,7 +93,7 @@ function pillOf(root: HTMLElement): HTMLElement {
 }
 
 /** The capsule's box relative to the root while it is shown. */
-function capsuleBox(root: HTMLElement): Box | null {
+function capsuleBox(root: HTMLElement): ClientBox | null {
   const el = root.querySelector<HTMLElement>(`#${CAPSULE_ID}`);
   if (!el || el.hidden) return null;
   const r = el.getBoundingClientRect();
@@ -104,7 +105,7 @@ function capsuleBox(root: HTMLElement): Box | null {
 /** Shows the text in the pill for `MESSAGE_MS`, replacing any message still shown. */
 export function showMessage(o: Overlay, text: string): void {
   const s = o.state;
-  if (s.messageTimer !== null) o.env.cancelAfter(s.messageTimer);
+  if (s.ui.messageTimer !== null) o.env.cancelAfter(s.ui.messageTimer);
   const root = o.layers.root;
   const pill = pillOf(root);
   const clientWidth = root.clientWidth;
@@ -114,14 +115,14 @@ export function showMessage(o: Overlay, text: string): void {
   const size = pill.getBoundingClientRect();
   const at = pillPosition({
     clientWidth,
-    layout: { inset: s.inset, height: root.clientHeight, burst: s.burst !== null },
+    layout: { inset: s.view.inset, height: root.clientHeight, burst: s.picture.burst !== null },
     pill: { width: size.width, height: size.height },
     capsule: capsuleBox(root),
   });
   pill.style.left = `${at.left}px`;
   pill.style.top = `${at.top}px`;
-  s.messageTimer = o.env.after(MESSAGE_MS, () => {
-    s.messageTimer = null;
+  s.ui.messageTimer = o.env.after(MESSAGE_MS, () => {
+    s.ui.messageTimer = null;
     pill.hidden = true;
   });
 }
@@ -129,8 +130,8 @@ export function showMessage(o: Overlay, text: string): void {
 /** Hides the pill and drops its timer; the way back to idle calls it. */
 export function hideMessage(o: Overlay): void {
   const s = o.state;
-  if (s.messageTimer !== null) o.env.cancelAfter(s.messageTimer);
-  s.messageTimer = null;
+  if (s.ui.messageTimer !== null) o.env.cancelAfter(s.ui.messageTimer);
+  s.ui.messageTimer = null;
   const pill = o.layers.root.querySelector<HTMLElement>(`#${PILL_ID}`);
   if (pill) pill.hidden = true;
 }

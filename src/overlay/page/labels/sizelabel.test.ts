@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { labelRect, labelSpot } from './sizelabel.js';
-import { createState, type Mode, type OverlayState } from '../state.js';
+import type { Mode, OverlayState } from '../state.js';
+import { stateWith, type StatePatch } from '../state-fixture.js';
 
 const img = { width: 1920, height: 1080 };
 const sel = { x: 100, y: 200, width: 640, height: 480 };
@@ -9,8 +10,8 @@ const dragged = { x: 50, y: 60, width: 70, height: 80 };
 const pick = (rect: typeof sel | null) =>
   ({ kind: 'pick', sx: 0, sy: 0, cx: 0, cy: 0, rect, reselect: false }) as const;
 
-function state(mode: Mode, patch: Partial<OverlayState> = {}): OverlayState {
-  return { ...createState(), img, mode, ...patch };
+function state(mode: Mode, patch: StatePatch = {}): OverlayState {
+  return stateWith(mode, { img, ...patch });
 }
 
 describe('what the size label shows', () => {

@@ -8,6 +8,7 @@ import type { Point, Rect } from '../../../common/core/types.js';
 import { canEditSel, fixedGhost } from '../view/derived.js';
 import { LONG_TOP, SIZE_BOX_SPACE } from '../view/layout.js';
 import type { OverlayState } from '../state.js';
+import { isCropping, pickedRect } from '../toolstate.js';
 import { toClient } from '../view/core/view.js';
 
 /** Offset of the label inside its rectangle when there is no room above it. */
@@ -21,13 +22,13 @@ export const FIELD_SLACK = 0.4;
 export function labelRect(s: OverlayState): Rect | null {
   switch (s.mode) {
     case 'edit':
-      return s.sel;
+      return s.selection.rect;
     case 'long':
-      return s.cropping ? s.sel : null;
+      return isCropping(s) ? s.selection.rect : null;
     case 'pick':
     case 'scrollPick':
-      if (fixedGhost(s)) return s.hover;
-      return s.drag?.kind === 'pick' ? s.drag.rect : null;
+      if (fixedGhost(s)) return s.selection.hover;
+      return pickedRect(s);
     default:
       return null;
   }
@@ -128,7 +129,7 @@ export function placeSizeLabel(s: OverlayState, label: SizeLabel, clientWidth: n
   fill(label.width, rect.width);
   fill(label.height, rect.height);
   label.box.hidden = false;
-  const spot = labelSpot(toClient(s.view, rect.x, rect.y), label.box.getBoundingClientRect().width, clientWidth, s.mode === 'long');
+  const spot = labelSpot(toClient(s.view.transform, rect.x, rect.y), label.box.getBoundingClientRect().width, clientWidth, s.mode === 'long');
   label.box.style.left = `${spot.x}px`;
   label.box.style.top = `${spot.y}px`;
 }

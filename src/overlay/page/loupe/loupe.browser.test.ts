@@ -8,7 +8,9 @@ import { colourOff, mount, picture, pixelAt, pixels, unmount } from '../fixture.
 import { enterEdit } from '../modes.js';
 import { setup, setupLong } from '../pointer/testing.js';
 import { renderAll } from '../render/render.js';
-import type { Drag, Shape } from '../state.js';
+import type { Shape } from '../state.js';
+import { READY, endGesture, setCropping, type ToolState } from '../toolstate.js';
+import { updateLoupe } from './loupe.js';
 
 beforeAll(async () => {
   await page.viewport(900, 700);
@@ -54,8 +56,8 @@ function loupe(root: HTMLElement) {
 
 /** Moves the remembered pointer (client pixels) and updates the loupe, as a pointer move does. */
 function pointAt(o: Overlay, clientX: number, clientY: number) {
-  o.state.pointer = { clientX, clientY, shiftKey: false };
-  o.hooks.updateLoupe();
+  o.state.input.pointer = { clientX, clientY, shiftKey: false };
+  updateLoupe(o);
 }
 
 /** The colour in the middle of the view's cell (i, j): clear of the grid lines and the crosshair. */
@@ -71,7 +73,7 @@ describe('loupe placement and readout', () => {
     expect(l.shown).toBe(true);
     expect(l.text).toBe('100 · 80');
     expect([l.rect.left, l.rect.top]).toEqual([122, 102]);
-    expect(o.state.loupeAt).toEqual({ x: 100, y: 80 });
+    expect(o.state.ui.loupeAt).toEqual({ x: 100, y: 80 });
     expect(getComputedStyle(l.box).pointerEvents).toBe('none');
   });
 
@@ -161,7 +163,7 @@ describe('loupe view', () => {
     const pen: Shape = { id: 1, type: 'pen', color: '#E5484D', width: 2, pts: [[152, 70], [152, 110]] };
     // Cells of 6 × 6 on the image's grid: image x 150 … 155 in one cell, y 96 … 101 in one.
     const pixel: Shape = { id: 2, type: 'pixel', color: '#000000', width: 15, pts: [[143, 98]] };
-    o.state.shapes = [pen, pixel];
+    o.state.drawing.shapes = [pen, pixel];
     pointAt(o, 150, 90);
     const view = loupe(root).view;
     // The pen covers image x 151 and 152: cells 11 and 12.
@@ -179,7 +181,7 @@ describe('loupe view', () => {
     const sel: Rect = { x: 100, y: 50, width: 120, height: 40 };
     enterEdit(o, sel);
     // Dragging the selection's bottom edge: the loupe shows the edge's row.
-    o.state.drag = { kind: 'selResize', focus: { x: 130, y: 90 } } as Drag;
+    o.state.toolState = { ...{ kind: 'selResize', focus: { x: 130, y: 90 } }, rest: READY } as ToolState;
     pointAt(o, 130, 92);
     const l = loupe(root);
     expect(l.text).toBe('130 · 90');
@@ -199,18 +201,18 @@ describe('when the loupe shows', () => {
   it('follows the drag focus during a drag and the pointer otherwise', () => {
     const { overlay: o, root } = start();
     enterEdit(o, { x: 20, y: 20, width: 200, height: 150 });
-    o.state.drag = { kind: 'handle', focus: { x: 61.4, y: 70.6 } } as Drag;
+    o.state.toolState = { ...{ kind: 'handle', focus: { x: 61.4, y: 70.6 } }, rest: READY } as ToolState;
     pointAt(o, 64, 73);
     expect(loupe(root).text).toBe('61 · 71');
     expect(loupe(root).rect.left).toBe(64 + 22);
 
     // Hovering in the edit mode shows nothing; picking does, under the pointer.
-    o.state.drag = null;
+    endGesture(o.state);
     pointAt(o, 64, 73);
     expect(loupe(root).shown).toBe(false);
-    expect(o.state.loupeAt).toBeNull();
+    expect(o.state.ui.loupeAt).toBeNull();
     o.state.mode = 'pick';
-    o.state.sel = null;
+    o.state.selection.rect = null;
     pointAt(o, 64, 73);
     expect(loupe(root).text).toBe('64 · 73');
   });
@@ -220,25 +222,25 @@ describe('when the loupe shows', () => {
     pointAt(o, 50, 50);
     expect(loupe(root).shown).toBe(true);
 
-    o.state.drag = { kind: 'draw' } as Drag;
+    o.state.toolState = { ...{ kind: 'draw' }, rest: READY } as ToolState;
     pointAt(o, 60, 60);
     expect(loupe(root).shown).toBe(false);
-    o.state.drag = null;
+    endGesture(o.state);
 
-    o.state.loupe = false;
+    o.state.prefs.loupe = false;
     pointAt(o, 60, 60);
     expect(loupe(root).shown).toBe(false);
-    o.state.loupe = true;
+    o.state.prefs.loupe = true;
 
     pointAt(o, 60, 60);
-    o.state.pointer = null;
-    o.hooks.updateLoupe();
+    o.state.input.pointer = null;
+    updateLoupe(o);
     expect(loupe(root).shown).toBe(false);
 
     pointAt(o, 60, 60);
     bridge.deliver('reset');
     expect(loupe(root).shown).toBe(false);
-    expect(o.state.loupeAt).toBeNull();
+    expect(o.state.ui.loupeAt).toBeNull();
   });
 
   it('a live-settings message switches it on and off in the window', () => {
@@ -261,7 +263,7 @@ describe('with the pointer tools and the keys', () => {
     expect([loupe(root).rect.left, loupe(root).rect.top]).toEqual([82, 6]);
     stage.dispatchEvent(new PointerEvent('pointerleave', { pointerId: 1, isPrimary: true }));
     expect(loupe(root).shown).toBe(false);
-    expect(o.state.loupeAt).toBeNull();
+    expect(o.state.ui.loupeAt).toBeNull();
   });
 
   it('dragging the bottom edge shows its row on the crosshair; an arrow key moves both by one image pixel', async () => {
@@ -271,7 +273,7 @@ describe('with the pointer tools and the keys', () => {
     ptr.down(125, 130); // the bottom edge, image row 260
     ptr.move(125, 140);
     expect(loupe(root).text).toBe('250 · 280');
-    expect(s.sel!.y + s.sel!.height).toBe(280);
+    expect(s.selection.rect!.y + s.selection.rect!.height).toBe(280);
     const outlineOnCrosshair = () => {
       const img = pixels(loupe(root).view);
       return [3, 60, 150].every((x) => colourOff(pixelAt(img, x, 80), ACCENT) <= 1);
@@ -280,7 +282,7 @@ describe('with the pointer tools and the keys', () => {
 
     await userEvent.keyboard('{ArrowDown}');
     expect(loupe(root).text).toBe('250 · 281');
-    expect(s.sel!.y + s.sel!.height).toBe(281);
+    expect(s.selection.rect!.y + s.selection.rect!.height).toBe(281);
     expect(outlineOnCrosshair()).toBe(true);
     ptr.up(125, 140);
   });
@@ -299,7 +301,7 @@ describe('with the pointer tools and the keys', () => {
     ptr.move(60, 40);
     expect(loupe(root).shown).toBe(false);
     await userEvent.keyboard('l');
-    expect(s.loupe).toBe(true);
+    expect(s.prefs.loupe).toBe(true);
     expect(loupe(root).text).toBe('120 · 80');
     await userEvent.keyboard('l');
     expect(loupe(root).shown).toBe(false);
@@ -311,11 +313,11 @@ describe('with the pointer tools and the keys', () => {
     ['on: the edge does not snap and the loupe shows the row under the pointer', true, 58, '160 · 58'],
   ] as const)('dragging a long image\'s top edge near the top band with the loupe %s', (_what, on, top, readout) => {
     const { o, root, s, ptr } = setupLong({ width: 480, height: 600, topBand: 40, prefs: { loupe: on } });
-    s.cropping = true;
+    setCropping(s, true);
     renderAll(o);
     ptr.down(120, 16);
     ptr.move(120, 45);
-    expect(s.sel!.y).toBe(top);
+    expect(s.selection.rect!.y).toBe(top);
     expect(loupe(root).shown).toBe(readout !== null);
     if (readout) expect(loupe(root).text).toBe(readout);
   });
@@ -353,7 +355,7 @@ describe('loupe look', () => {
     } satisfies CaptureStart);
     enterEdit(o, { x: 60, y: 65, width: 241, height: 176 });
     // Dragging the selection's bottom-right corner to just inside the button's corner.
-    o.state.drag = { kind: 'selResize', focus: { x: 301, y: 241 } } as Drag;
+    o.state.toolState = { ...{ kind: 'selResize', focus: { x: 301, y: 241 } }, rest: READY } as ToolState;
     pointAt(o, 301, 241);
     const l = loupe(root);
     expect(l.text).toBe('301 · 241');

@@ -14,6 +14,7 @@ import {
   LOUPE_CELLS,
   loupeFocus,
   loupeGrid,
+  type FocusInput,
   loupeOrigin,
   loupePoint,
   loupePosition,
@@ -22,6 +23,7 @@ import {
 } from './core/loupe-place.js';
 import { draw } from '../shapes/index.js';
 import type { OverlayState } from '../state.js';
+import { gestureOf, isWindowOnly, pickedRect } from '../toolstate.js';
 
 export const LOUPE_ID = 'loupe';
 
@@ -66,10 +68,10 @@ export function mountLoupe(root: HTMLElement): LoupeBox {
   return { box, view, text };
 }
 
-/** The rectangle the view outlines: a pick drag's, else the selection, else the hover rectangle. */
+/** The rectangle the view outlines: a pick gesture's, else the selection, else the hover rectangle. */
 function shownRect(s: OverlayState): Rect | null {
-  if (s.drag?.kind === 'pick') return s.drag.rect;
-  return s.sel ?? s.hover;
+  if (gestureOf(s)?.kind === 'pick') return pickedRect(s);
+  return s.selection.rect ?? s.selection.hover;
 }
 
 /** Makes the view side × side device pixels, shown at its client size; only when the ratio changed it. */
@@ -87,13 +89,13 @@ function sizeView(view: HTMLCanvasElement, side: number, client: number): void {
 
 /** The image's pixels of the view, without smoothing; what lies beyond the image stays dark. */
 function drawPixels(ctx: CanvasRenderingContext2D, s: OverlayState, origin: Point, cell: number): void {
-  if (!s.source || !s.img) return;
-  const xs = visibleSpan(origin.x, LOUPE_CELLS, s.img.width);
-  const ys = visibleSpan(origin.y, LOUPE_CELLS, s.img.height);
+  if (!s.picture.source || !s.picture.img) return;
+  const xs = visibleSpan(origin.x, LOUPE_CELLS, s.picture.img.width);
+  const ys = visibleSpan(origin.y, LOUPE_CELLS, s.picture.img.height);
   if (xs.count === 0 || ys.count === 0) return;
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(
-    s.source,
+    s.picture.source,
     xs.from,
     ys.from,
     xs.count,
@@ -124,7 +126,7 @@ export function renderLoupe(o: Overlay, loupe: LoupeBox, c: Point): void {
 
   // Shapes in image pixels, enlarged like the picture; hiding shapes too.
   ctx.setTransform(cell, 0, 0, cell, -origin.x * cell, -origin.y * cell);
-  for (const shape of s.shapes) draw(ctx, shape);
+  for (const shape of s.drawing.shapes) draw(ctx, shape, s.picture.pieces);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 
   const rect = shownRect(s);
@@ -167,27 +169,45 @@ export function renderLoupe(o: Overlay, loupe: LoupeBox, c: Point): void {
   ctx.restore();
 }
 
-function hideLoupe(o: Overlay, loupe: LoupeBox): void {
-  o.state.loupeAt = null;
-  loupe.box.hidden = true;
+const loupes = new WeakMap<Overlay, LoupeBox>();
+
+/** Hides the loupe (every reset does). */
+export function hideLoupe(o: Overlay): void {
+  o.state.ui.loupeAt = null;
+  const loupe = loupes.get(o);
+  if (loupe) loupe.box.hidden = true;
+}
+
+/** What the loupe's focus is worked out from. */
+function focusInput(s: OverlayState): FocusInput {
+  return {
+    loupe: s.prefs.loupe,
+    img: s.picture.img,
+    pointer: s.input.pointer,
+    drag: gestureOf(s),
+    mode: s.mode,
+    windowOnly: isWindowOnly(s),
+    view: s.view.transform,
+  };
 }
 
 /** Shows the loupe at the point the state asks for beside the pointer, or hides it. */
-export function updateLoupe(o: Overlay, loupe: LoupeBox): void {
+export function updateLoupe(o: Overlay): void {
   const s = o.state;
-  const f = loupeFocus(s);
-  if (!f || !s.img || !s.pointer) {
-    hideLoupe(o, loupe);
+  const loupe = loupes.get(o);
+  const f = loupeFocus(focusInput(s));
+  if (!loupe || !f || !s.picture.img || !s.input.pointer) {
+    hideLoupe(o);
     return;
   }
-  const c = loupePoint(s.img, f);
-  s.loupeAt = c;
+  const c = loupePoint(s.picture.img, f);
+  s.ui.loupeAt = c;
   loupe.box.hidden = false;
   renderLoupe(o, loupe, c);
   const size = loupe.box.getBoundingClientRect();
   const layout = layoutOf(o);
   const at = loupePosition({
-    pointer: { x: s.pointer.clientX, y: s.pointer.clientY },
+    pointer: { x: s.input.pointer.clientX, y: s.input.pointer.clientY },
     box: { width: size.width, height: size.height },
     clientWidth: o.layers.width || o.layers.root.clientWidth,
     workTop: workTop(layout),
@@ -197,14 +217,9 @@ export function updateLoupe(o: Overlay, loupe: LoupeBox): void {
   loupe.box.style.top = `${at.top}px`;
 }
 
-/** Builds the loupe and plugs it into the view's hooks; every reset hides it. */
+/** Builds the loupe of the window. */
 export function installLoupe(o: Overlay): LoupeBox {
   const loupe = mountLoupe(o.layers.root);
-  o.hooks.updateLoupe = () => updateLoupe(o, loupe);
-  const hideOthers = o.hooks.hideControls;
-  o.hooks.hideControls = () => {
-    hideOthers();
-    hideLoupe(o, loupe);
-  };
+  loupes.set(o, loupe);
   return loupe;
 }

@@ -22,6 +22,6 @@ export function autoScrollStep(clientY: number, clientHeight: number, bottomStri
 /** In the long view, scrolls one step when the pointer is in a zone. */
 export function autoScroll(o: Overlay, clientY: number): void {
   if (o.state.mode !== 'long') return;
-  const by = autoScrollStep(clientY, o.layers.height, longBottom(o.state.inset));
+  const by = autoScrollStep(clientY, o.layers.height, longBottom(o.state.view.inset));
   if (by !== 0) scrollLong(o, by);
 }

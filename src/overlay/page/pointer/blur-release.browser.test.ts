@@ -31,7 +31,7 @@ function offWhole(o: Overlay, shape: HidingShape, image: { width: number; height
   want.width = ink.width;
   want.height = ink.height;
   const ctx = want.getContext('2d')!;
-  const { scale, ox, oy } = o.state.view;
+  const { scale, ox, oy } = o.state.view.transform;
   const r = o.layers.ratio;
   ctx.setTransform(r * scale, 0, 0, r * scale, r * ox, r * oy);
   ctx.drawImage(whole.canvas, whole.left, whole.top);
@@ -57,10 +57,10 @@ describe('releasing a long blur stroke', () => {
   ])('leaves on the ink layer the piece of the whole stroke blurred in one go (%o)', async (image, client) => {
     const { s, o, ptr } = setup({ image, client, sel: { x: 0, y: 0, ...image }, prefs: { tool: 'blur', size: 8 } });
     longStroke(ptr, client);
-    expect(s.shapes).toHaveLength(1);
-    const shape = s.shapes[0] as HidingShape;
+    expect(s.drawing.shapes).toHaveLength(1);
+    const shape = s.drawing.shapes[0] as HidingShape;
     expect(shape.pts).toHaveLength(201);
-    expect(s.undo).toHaveLength(1);
+    expect(s.history.undo).toHaveLength(1);
     const off = offWhole(o, shape, image);
     // The piece is made in slices after the release; the layer shows it once it is ready.
     for (let i = 0; i < 100 && off().length > 0; i++) await sleep(20);
@@ -73,7 +73,7 @@ describe('releasing a long blur stroke', () => {
     const { s, o, ptr } = setup({ image, client, sel: { x: 0, y: 0, ...image }, prefs: { tool: 'blur', size: 8 } });
     longStroke(ptr, client);
     renderInk(o);
-    expect(offWhole(o, s.shapes[0] as HidingShape, image)()).toEqual([]);
+    expect(offWhole(o, s.drawing.shapes[0] as HidingShape, image)()).toEqual([]);
   });
 
   it('an undo before the piece is ready leaves no stroke behind', async () => {
@@ -82,7 +82,7 @@ describe('releasing a long blur stroke', () => {
     const { s, o, ptr } = setup({ image, client, sel: { x: 0, y: 0, ...image }, prefs: { tool: 'blur', size: 8 } });
     longStroke(ptr, client);
     undo(o);
-    expect(s.shapes).toEqual([]);
+    expect(s.drawing.shapes).toEqual([]);
     await sleep(300);
     expect(allTransparent(o.layers.ink)).toBe(true);
   });

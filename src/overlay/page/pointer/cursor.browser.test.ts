@@ -3,6 +3,7 @@ import { unmount } from '../fixture.js';
 import { renderAll } from '../render/render.js';
 import type { OverlayState } from '../state.js';
 import { setup, setupLong } from './testing.js';
+import { setCropping } from '../toolstate.js';
 
 afterEach(unmount);
 
@@ -13,10 +14,10 @@ const RECT = { id: 1, type: 'rect', color: '#E5484D', width: 10, x1: 240, y1: 12
 
 type Arrange = (s: OverlayState) => void;
 const grabRect: Arrange = (s) => {
-  s.shapes.push({ ...RECT });
-  s.active = s.shapes[0]!;
+  s.drawing.shapes.push({ ...RECT });
+  s.drawing.active = s.drawing.shapes[0]!;
 };
-const withRect: Arrange = (s) => void s.shapes.push({ ...RECT });
+const withRect: Arrange = (s) => void s.drawing.shapes.push({ ...RECT });
 
 describe('the cursor over the picture', () => {
   it.each<[string, Arrange, [number, number], string]>([
@@ -24,11 +25,11 @@ describe('the cursor over the picture', () => {
     ['a selection handle', () => {}, [200, 50], 'nesw-resize'],
     ['an edge', () => {}, [150, 98], 'ns-resize'],
     ['a side edge', () => {}, [97, 70], 'ew-resize'],
-    ['a locked selection’s outline band', (s) => void (s.fixed = { width: 200, height: 100 }), [94, 70], 'move'],
-    ['inside while cropping, even over a shape', (s) => { withRect(s); s.cropping = true; }, [120, 70], 'default'],
+    ['a locked selection’s outline band', (s) => void (s.prefs.fixed = { width: 200, height: 100 }), [94, 70], 'move'],
+    ['inside while cropping, even over a shape', (s) => { withRect(s); setCropping(s, true); }, [120, 70], 'default'],
     ['a shape', withRect, [120, 70], 'move'],
-    ['the space bar held', (s) => void (s.spaceDown = true), [150, 90], 'move'],
-    ['the text tool', (s) => void (s.tool = 'text'), [150, 90], 'text'],
+    ['the space bar held', (s) => void (s.input.space = true), [150, 90], 'move'],
+    ['the text tool', (s) => void (s.prefs.tool = 'text'), [150, 90], 'text'],
     ['nothing in particular', () => {}, [150, 90], 'crosshair'],
   ])('%s', (_what, arrange, [x, y], cursor) => {
     const { o, s, ptr, stage } = setup({ sel: SEL });

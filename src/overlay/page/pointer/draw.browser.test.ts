@@ -6,7 +6,8 @@ import { THROUGH_CLASS } from './gestures.js';
 import { capsulePassThrough, deleteActive, duplicateActive } from './index.js';
 import { SHAPE_MENU_ID } from './menu.js';
 import { setup } from './testing.js';
-import { strokeFor } from './core/widths.js';
+import { widthFor } from '../shapes/index.js';
+import { gestureOf, setCropping, typingOf } from '../toolstate.js';
 
 afterEach(unmount);
 
@@ -30,24 +31,24 @@ describe('drawing with each tool', () => {
     ['pixel', { pts: [[240, 120], [270, 140], [300, 160]] }, false],
   ] as const)('%s', (tool, geometry, grabbedAfter) => {
     const { s, ptr, o } = setup({ sel: FULL, prefs: { tool } });
-    const id = s.nextId;
+    const id = s.drawing.nextId;
     ptr.down(120, 60);
     expect(o.layers.root.classList.contains(THROUGH_CLASS)).toBe(true);
     ptr.move(135, 70);
     ptr.move(150, 80);
     ptr.up(150, 80);
-    const shape = only(s.shapes);
-    expect(shape).toMatchObject({ id, type: tool, color: '#E5484D', width: strokeFor(tool, 5) * 2, ...geometry });
-    expect(s.active === shape).toBe(grabbedAfter);
-    expect(s.undo).toHaveLength(1);
-    expect(s.nextId).toBe(id + 1);
+    const shape = only(s.drawing.shapes);
+    expect(shape).toMatchObject({ id, type: tool, color: '#E5484D', width: widthFor(tool, 5) * 2, ...geometry });
+    expect(s.drawing.active === shape).toBe(grabbedAfter);
+    expect(s.history.undo).toHaveLength(1);
+    expect(s.drawing.nextId).toBe(id + 1);
     expect(o.layers.root.classList.contains(THROUGH_CLASS)).toBe(false);
   });
 
   it('takes the width of the current level', () => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'marker', size: 16 } });
     ptr.drag(120, 60, 150, 80);
-    expect(only(s.shapes).width).toBe(96);
+    expect(only(s.drawing.shapes).width).toBe(96);
   });
 
   it.each([
@@ -60,7 +61,7 @@ describe('drawing with each tool', () => {
   ] as const)('with Shift: %s', (_what, tool, from, to, end) => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: tool as ShapeType } });
     ptr.drag(from[0], from[1], to[0], to[1], { shift: true });
-    const shape = only(s.shapes) as Shape & { x2: number; y2: number };
+    const shape = only(s.drawing.shapes) as Shape & { x2: number; y2: number };
     expect(shape.x2).toBeCloseTo(end.x2, 6);
     expect(shape.y2).toBeCloseTo(end.y2, 6);
   });
@@ -75,20 +76,20 @@ describe('drawing with each tool', () => {
     ptr.down(100, 100);
     if (length > 0) ptr.move(100 + length, 100);
     ptr.up(100 + length, 100);
-    expect(s.shapes).toHaveLength(shapes);
-    expect(s.undo).toHaveLength(steps);
+    expect(s.drawing.shapes).toHaveLength(shapes);
+    expect(s.history.undo).toHaveLength(steps);
     if (tool === 'pen') {
-      expect(s.shapes[0]).toMatchObject({ pts: [[200, 200]] });
-      expect(s.active).toBeNull();
+      expect(s.drawing.shapes[0]).toMatchObject({ pts: [[200, 200]] });
+      expect(s.drawing.active).toBeNull();
     }
-    expect(o.state.drag).toBeNull();
+    expect(gestureOf(o.state)).toBeNull();
   });
 
   it('a press inside the selection while cropping draws nothing', () => {
     const { s, ptr } = setup({ sel: FULL });
-    s.cropping = true;
+    setCropping(s, true);
     ptr.drag(100, 100, 150, 120);
-    expect(s.shapes).toEqual([]);
+    expect(s.drawing.shapes).toEqual([]);
   });
 });
 
@@ -96,34 +97,34 @@ describe('grabbing, moving and reshaping shapes', () => {
   it('a click on a shape grabs it without a history step; moving it commits one, undone as one', () => {
     const { o, s, ptr } = setup({ sel: FULL, prefs: { tool: 'line' } });
     ptr.drag(100, 100, 200, 100);
-    const line = s.shapes[0]!;
-    s.active = null;
+    const line = s.drawing.shapes[0]!;
+    s.drawing.active = null;
     ptr.click(150, 101);
-    expect(s.active).toBe(line);
-    expect(s.shapes).toHaveLength(1);
-    expect(s.undo).toHaveLength(1);
+    expect(s.drawing.active).toBe(line);
+    expect(s.drawing.shapes).toHaveLength(1);
+    expect(s.history.undo).toHaveLength(1);
     ptr.down(150, 101);
-    expect(s.drag?.kind).toBe('move');
+    expect(gestureOf(s)?.kind).toBe('move');
     expect(capsulePassThrough(o)).toBe(true);
     ptr.move(155, 103);
     ptr.move(160, 106);
     ptr.up(160, 106);
     expect(line).toMatchObject({ x1: 220, y1: 210, x2: 420, y2: 210 });
-    expect(s.undo).toHaveLength(2);
+    expect(s.history.undo).toHaveLength(2);
     undo(o);
-    expect(s.shapes[0]).toMatchObject({ x1: 200, y1: 200, x2: 400, y2: 200 });
+    expect(s.drawing.shapes[0]).toMatchObject({ x1: 200, y1: 200, x2: 400, y2: 200 });
   });
 
   it('a corner handle with Shift keeps a rectangle square', () => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'rect' } });
     ptr.drag(100, 50, 150, 70);
-    expect(s.active).toBe(s.shapes[0]);
+    expect(s.drawing.active).toBe(s.drawing.shapes[0]);
     ptr.down(150, 70);
-    expect(s.drag).toMatchObject({ kind: 'handle', handleId: 'se' });
+    expect(gestureOf(s)).toMatchObject({ kind: 'handle', handleId: 'se' });
     ptr.move(165, 75, { shift: true });
     ptr.up(165, 75, { shift: true });
-    expect(s.shapes[0]).toMatchObject({ x1: 200, y1: 100, x2: 330, y2: 230 });
-    expect(s.undo).toHaveLength(2);
+    expect(s.drawing.shapes[0]).toMatchObject({ x1: 200, y1: 100, x2: 330, y2: 230 });
+    expect(s.history.undo).toHaveLength(2);
   });
 
   it('an endpoint with Shift snaps around the other end as it was at the press', () => {
@@ -131,7 +132,7 @@ describe('grabbing, moving and reshaping shapes', () => {
     ptr.drag(100, 100, 150, 100);
     ptr.down(150, 100);
     ptr.move(150, 130, { shift: true });
-    const line = s.shapes[0] as Shape & { x1: number; y1: number; x2: number; y2: number };
+    const line = s.drawing.shapes[0] as Shape & { x1: number; y1: number; x2: number; y2: number };
     const length = Math.hypot(100, 60);
     expect(line.x1).toBe(200);
     expect(line.x2).toBeCloseTo(200 + length * Math.SQRT1_2, 6);
@@ -145,27 +146,27 @@ describe('grabbing, moving and reshaping shapes', () => {
     const { o, s, ptr } = setup({ sel: { x: 200, y: 100, width: 200, height: 100 }, prefs: { tool: 'rect' } });
     // Box from (340, 120) to (400, 160): it touches the right edge.
     ptr.drag(170, 60, 200, 80);
-    const id = s.nextId;
+    const id = s.drawing.nextId;
     expect(duplicateActive(o)).toBe(true);
-    expect(s.shapes).toHaveLength(2);
-    const copy = s.shapes[1]!;
+    expect(s.drawing.shapes).toHaveLength(2);
+    const copy = s.drawing.shapes[1]!;
     expect(copy).toMatchObject({ id, x1: 300, y1: 160, x2: 360, y2: 200 });
-    expect(s.active).toBe(copy);
-    expect(s.undo).toHaveLength(2);
+    expect(s.drawing.active).toBe(copy);
+    expect(s.history.undo).toHaveLength(2);
     // The copy has room on the right again but touches the bottom edge: its own copy goes right and up.
     duplicateActive(o);
-    expect(s.shapes[2]).toMatchObject({ x1: 340, y1: 120, x2: 400, y2: 160 });
+    expect(s.drawing.shapes[2]).toMatchObject({ x1: 340, y1: 120, x2: 400, y2: 160 });
   });
 
   it('deleting the grabbed shape takes it out with one history step; without one nothing happens', () => {
     const { o, s, ptr } = setup({ sel: FULL, prefs: { tool: 'arrow' } });
     ptr.drag(100, 100, 150, 100);
     expect(deleteActive(o)).toBe(true);
-    expect(s.shapes).toEqual([]);
-    expect(s.active).toBeNull();
-    expect(s.undo).toHaveLength(2);
+    expect(s.drawing.shapes).toEqual([]);
+    expect(s.drawing.active).toBeNull();
+    expect(s.history.undo).toHaveLength(2);
     expect(deleteActive(o)).toBe(false);
-    expect(s.undo).toHaveLength(2);
+    expect(s.history.undo).toHaveLength(2);
   });
 });
 
@@ -179,20 +180,20 @@ describe('the shape menu', () => {
     [true, '⌘D'],
   ])('a context menu on a shape grabs it and offers duplicating it (mac %s)', (mac, tooltip) => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'pen' } });
-    s.mac = mac;
+    s.ui.mac = mac;
     ptr.drag(100, 100, 150, 100);
-    expect(s.active).toBeNull();
+    expect(s.drawing.active).toBeNull();
     const event = ptr.mouse('contextmenu', 120, 100);
     expect(event.defaultPrevented).toBe(true);
-    expect(s.active).toBe(s.shapes[0]);
+    expect(s.drawing.active).toBe(s.drawing.shapes[0]);
     const entry = menu()!.querySelector('button')!;
     expect(menu()!.hidden).toBe(false);
     expect(entry.textContent).toBe('Duplizieren');
     expect(entry.title).toBe(tooltip);
     entry.click();
     expect(menu()!.hidden).toBe(true);
-    expect(s.shapes).toHaveLength(2);
-    expect(s.active).toBe(s.shapes[1]);
+    expect(s.drawing.shapes).toHaveLength(2);
+    expect(s.drawing.active).toBe(s.drawing.shapes[1]);
   });
 
   it('stays inside the window and opens above the pointer near the bottom of the work area', () => {
@@ -208,10 +209,10 @@ describe('the shape menu', () => {
   it('elsewhere only the system menu is held back, and a press on the picture closes an open menu', () => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'line' } });
     ptr.drag(100, 100, 150, 100);
-    s.active = null;
+    s.drawing.active = null;
     expect(ptr.mouse('contextmenu', 20, 20).defaultPrevented).toBe(true);
     expect(menu()?.hidden ?? true).toBe(true);
-    expect(s.active).toBeNull();
+    expect(s.drawing.active).toBeNull();
     ptr.mouse('contextmenu', 120, 100);
     expect(menu()!.hidden).toBe(false);
     ptr.down(20, 20);
@@ -221,38 +222,35 @@ describe('the shape menu', () => {
 
 describe('texts', () => {
   it('the text tool’s press opens the editor on a new text at the press point, right after the press', async () => {
-    const { o, s, ptr } = setup({ sel: FULL, prefs: { tool: 'text' } });
-    const open = vi.fn();
-    o.hooks.openEditor = open;
-    const id = s.nextId;
+    const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'text' } });
+    const id = s.drawing.nextId;
     const press = ptr.down(100, 60);
     expect(press.defaultPrevented).toBe(true);
-    expect(open).not.toHaveBeenCalled();
+    expect(typingOf(s)).toBeNull();
     ptr.up(100, 60);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    const [shape, isNew] = open.mock.calls[0]! as [TextShape, boolean];
+    await vi.waitFor(() => expect(typingOf(s)).not.toBeNull());
+    const { shape, isNew } = typingOf(s)!;
     expect(isNew).toBe(true);
     expect(shape).toEqual({ id, type: 'text', color: '#E5484D', width: 0, x: 200, y: 120, text: '', fontSize: 36 });
-    expect(s.shapes).toEqual([]);
+    // Opened once: one new record took one id.
+    expect(s.drawing.nextId).toBe(id + 1);
+    expect(s.drawing.shapes).toEqual([]);
   });
 
   it('a double click on a text opens the editor on it; a press while the editor is open only closes it', () => {
-    const { o, s, ptr } = setup({ sel: FULL, prefs: { tool: 'arrow' } });
+    const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'arrow' } });
     const text: TextShape = { id: 7, type: 'text', color: '#F5F5F5', width: 0, x: 200, y: 100, text: 'Hallo', fontSize: 36 };
-    s.shapes.push(text);
-    const open = vi.fn();
-    const close = vi.fn();
-    o.hooks.openEditor = open;
-    o.hooks.closeEditor = close;
+    s.drawing.shapes.push(text);
     ptr.mouse('dblclick', 110, 60);
-    expect(open).toHaveBeenCalledWith(text, false);
+    expect(typingOf(s)?.shape).toBe(text);
+    expect(typingOf(s)?.isNew).toBe(false);
+    // A double click on no text leaves the editor where it is.
     ptr.mouse('dblclick', 250, 150);
-    expect(open).toHaveBeenCalledTimes(1);
-    s.editing = text;
+    expect(typingOf(s)?.shape).toBe(text);
     ptr.down(250, 150);
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(s.drag).toBeNull();
-    expect(s.shapes).toEqual([text]);
+    expect(typingOf(s)).toBeNull();
+    expect(gestureOf(s)).toBeNull();
+    expect(s.drawing.shapes).toEqual([text]);
   });
 
   it('a press while a size field has the focus only takes the focus away', () => {
@@ -261,7 +259,7 @@ describe('texts', () => {
     expect(document.activeElement).toBe(o.label.width);
     ptr.down(100, 100);
     expect(document.activeElement).not.toBe(o.label.width);
-    expect(s.drag).toBeNull();
-    expect(s.shapes).toEqual([]);
+    expect(gestureOf(s)).toBeNull();
+    expect(s.drawing.shapes).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
  * the loupe follows every press, move and release.
  */
 import type { Overlay } from '../context.js';
+import { updateLoupe } from '../loupe/loupe.js';
+import { gestureOf } from '../toolstate.js';
 import { updateCursor } from './cursor.js';
 import { contextMenu, doubleClick } from './edit.js';
 import { sampleOf, syncThrough, THROUGH_CLASS } from './gestures.js';
@@ -32,7 +34,7 @@ export function installPointer(o: Overlay): () => void {
       keepFocus = true;
       e.preventDefault();
     }
-    o.hooks.updateLoupe();
+    updateLoupe(o);
     if (outcome.after) o.env.after(0, outcome.after);
   };
   const mouseDown = (e: MouseEvent): void => {
@@ -43,23 +45,23 @@ export function installPointer(o: Overlay): () => void {
   const move = (e: PointerEvent): void => {
     if (!e.isPrimary || o.state.mode === 'idle') return;
     pointerMoved(o, sampleOf(e));
-    o.hooks.updateLoupe();
+    updateLoupe(o);
   };
   const up = (e: PointerEvent): void => {
     if (!e.isPrimary) return;
-    const had = o.state.drag !== null;
+    const had = gestureOf(o.state) !== null;
     pointerReleased(o, sampleOf(e));
     syncThrough(o);
     if (had && o.state.mode !== 'idle') {
-      o.state.pointer = sampleOf(e);
+      o.state.input.pointer = sampleOf(e);
       updateCursor(o);
     }
-    o.hooks.updateLoupe();
+    updateLoupe(o);
   };
   const leave = (): void => {
-    if (o.state.drag) return;
-    o.state.pointer = null;
-    o.hooks.updateLoupe();
+    if (gestureOf(o.state)) return;
+    o.state.input.pointer = null;
+    updateLoupe(o);
   };
   const menu = (e: MouseEvent): void => {
     // The system's own context menu never shows on the picture.

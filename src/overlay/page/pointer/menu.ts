@@ -31,7 +31,7 @@ export function shapeMenuSpot(at: Point, height: number, clientWidth: number, la
   return { x: left, y: top };
 }
 
-const LOOK: Partial<Record<keyof CSSStyleDeclaration, string>> = {
+const MENU_LOOK: Partial<Record<keyof CSSStyleDeclaration, string>> = {
   position: 'absolute',
   boxSizing: 'border-box',
   width: `${SHAPE_MENU_WIDTH}px`,
@@ -65,7 +65,7 @@ function menuOf(root: HTMLElement): HTMLElement {
   el.setAttribute('role', 'menu');
   el.hidden = true;
   // Styles set through the object model pass the page's content policy.
-  Object.assign(el.style, LOOK);
+  Object.assign(el.style, MENU_LOOK);
   // Above the capsule, below the recognised-text panel and the loupe.
   const capsule = root.querySelector('#capsule');
   if (capsule && capsule.parentElement === root) capsule.after(el);
@@ -89,7 +89,7 @@ export function closeShapeMenu(o: Overlay): boolean {
 
 function labelEntry(o: Overlay, entry: HTMLElement): void {
   entry.textContent = tr('Duplizieren');
-  entry.title = o.state.mac ? '⌘D' : tr('Strg+D');
+  entry.title = o.state.ui.mac ? '⌘D' : tr('Strg+D');
 }
 
 /** Puts the entry of an open shape menu into the window language. */

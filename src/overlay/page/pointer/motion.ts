@@ -1,22 +1,20 @@
 /**
- * Pointer moves: hovering (the window frame or fixed-size ghost under the
- * pointer, the cursor) and every kind of drag.
+ * Pointer moves: hovering between gestures (the window frame or fixed-size
+ * ghost under the pointer, the cursor), and each gesture following the pointer.
  */
 import type { Point } from '../../../common/core/types.js';
 import type { Overlay } from '../context.js';
-import { fixedGhost, rectAround } from '../view/derived.js';
 import { appendInk } from '../render/ink.js';
 import { pickDragged, setHover, shapesChanged } from '../render/redraw.js';
 import { renderUi } from '../render/render.js';
-import { dragHandle, hides, translate } from '../shapes/index.js';
+import { followShape, kindOf, moveShape, reshapeShape } from '../shapes/index.js';
 import type { PointerAt } from '../state.js';
+import { gestureOf, isWindowOnly, type Drawing, type Picking, type Reshaping } from '../toolstate.js';
+import { fixedGhost, rectAround } from '../view/derived.js';
 import { rectFrom } from '../view/core/view.js';
 import { updateCursor } from './cursor.js';
-import { dragOf, MIN_SELECTION, type DrawDrag, type HandleDrag, type PointerPickDrag } from './drags.js';
-import { dragPoint } from './gestures.js';
+import { dragPoint, MIN_SELECTION } from './gestures.js';
 import { moveSelection, resizeSelection } from './selection.js';
-import { snapAngle } from './core/snap.js';
-import { drawTo } from './tools.js';
 import { windowAt } from './targets.js';
 
 function hover(o: Overlay, p: Point): void {
@@ -27,54 +25,52 @@ function hover(o: Overlay, p: Point): void {
   updateCursor(o);
 }
 
-/** A pick drag makes a rectangle once the pointer has left the press point far enough. */
-function pickMove(o: Overlay, d: PointerPickDrag, p: Point, at: PointerAt): void {
+/** A pick makes a rectangle once the pointer has left the press point far enough. */
+function pickMove(o: Overlay, g: Picking, p: Point, at: PointerAt): void {
   const s = o.state;
-  if (s.mode === 'scrollPick' || s.windowOnly || !s.img) return;
-  if (!d.rect && Math.hypot(at.clientX - d.cx, at.clientY - d.cy) < MIN_SELECTION) return;
-  d.rect = rectFrom(s.img, d.sx, d.sy, p.x, p.y);
-  if (d.reselect && s.mode === 'edit') {
+  if (s.mode === 'scrollPick' || isWindowOnly(s) || !s.picture.img) return;
+  if (!g.rect && Math.hypot(at.clientX - g.cx, at.clientY - g.cy) < MIN_SELECTION) return;
+  g.rect = rectFrom(s.picture.img, g.sx, g.sy, p.x, p.y);
+  if (g.reselect && s.mode === 'edit') {
     // From here on the old selection is given up.
     s.mode = 'pick';
-    s.sel = null;
+    s.selection.rect = null;
     renderUi(o);
-    o.hooks.placeCapsule();
     updateCursor(o);
   }
   pickDragged(o);
-  o.hooks.placeHint();
+  // The capsule goes with a given-up selection; the hint bar and the frame strip hide while there is a rectangle.
+  o.hooks.place();
 }
 
-/** Endpoint handles snap around the other end as it was at the press. */
-function handleMove(o: Overlay, d: HandleDrag, p: Point, shift: boolean): void {
-  let point = p;
-  const g = d.original;
-  if (shift && (g.type === 'arrow' || g.type === 'line') && (d.handleId === 'p1' || d.handleId === 'p2')) {
-    point = d.handleId === 'p1' ? snapAngle({ x: g.x2, y: g.y2 }, p) : snapAngle({ x: g.x1, y: g.y1 }, p);
-  }
-  d.focus = { x: point.x, y: point.y };
-  dragHandle(d.shape, g, d.handleId, point.x, point.y, shift);
+/** The handle follows the pointer, reshaping from the shape as it was at the press; Shift may snap it. */
+function handleMove(o: Overlay, g: Reshaping, p: Point, shift: boolean): void {
+  const grab = g.original;
+  const point = kindOf(grab).snapHandle(grab, g.handleId, p, shift);
+  g.focus = { x: point.x, y: point.y };
+  reshapeShape(g.shape, grab, g.handleId, point.x, point.y, shift);
   shapesChanged(o);
 }
 
 /**
- * The shape being drawn follows the pointer. A blur or pixel stroke on top
- * of the list only has the stretch the move added painted onto the ink
- * layer (from the last point painted on), not the whole stroke remade;
- * once it is let go the whole stroke's exact piece replaces them.
+ * The shape being drawn follows the pointer. A hiding stroke on top of the
+ * list only has the stretch the move added painted onto the ink layer (from
+ * the last point painted on), not the whole stroke remade; once it is let go
+ * the whole stroke's exact piece replaces them.
  */
-function drawMove(o: Overlay, d: DrawDrag, p: Point, shift: boolean): void {
-  const shapes = o.state.shapes;
-  const shape = d.shape;
-  const painted = hides(shape) ? shape.pts.length : 0;
-  drawTo(shape, p, shift);
-  if (hides(shape) && painted > 0 && shapes[shapes.length - 1] === shape) {
-    appendInk(o, shape, painted - 1);
-    d.tails = true;
+function drawMove(o: Overlay, g: Drawing, p: Point, shift: boolean): void {
+  const shapes = o.state.drawing.shapes;
+  const shape = g.shape;
+  const hiding = kindOf(shape).piece !== null && 'pts' in shape ? shape : null;
+  const painted = hiding ? hiding.pts.length : 0;
+  followShape(shape, p, shift);
+  if (hiding && painted > 0 && shapes[shapes.length - 1] === shape) {
+    appendInk(o, hiding, painted - 1);
+    g.tails = true;
     renderUi(o);
     return;
   }
-  d.tails = false;
+  g.tails = false;
   shapesChanged(o);
 }
 
@@ -82,37 +78,37 @@ function drawMove(o: Overlay, d: DrawDrag, p: Point, shift: boolean): void {
 export function pointerMoved(o: Overlay, at: PointerAt): void {
   const s = o.state;
   if (s.mode === 'idle') return;
-  s.pointer = at;
-  const d = dragOf(s);
+  s.input.pointer = at;
+  const g = gestureOf(s);
   const p = dragPoint(o, at);
-  if (!d) {
+  if (!g) {
     hover(o, p);
     return;
   }
-  switch (d.kind) {
+  switch (g.kind) {
     case 'pick':
-      pickMove(o, d, p, at);
+      pickMove(o, g, p, at);
       return;
     case 'selResize':
-      resizeSelection(o, d, p, at.clientY);
+      resizeSelection(o, g, p, at.clientY);
       return;
     case 'selMove':
-      moveSelection(o, d, p, at.clientY);
+      moveSelection(o, g, p, at.clientY);
       return;
     case 'draw':
-      if (!s.shapes.includes(d.shape)) return;
-      drawMove(o, d, p, at.shiftKey);
+      if (!s.drawing.shapes.includes(g.shape)) return;
+      drawMove(o, g, p, at.shiftKey);
       return;
     case 'move':
-      if (!s.shapes.includes(d.shape)) return;
-      translate(d.shape, p.x - d.lx, p.y - d.ly);
-      d.lx = p.x;
-      d.ly = p.y;
+      if (!s.drawing.shapes.includes(g.shape)) return;
+      moveShape(g.shape, p.x - g.lx, p.y - g.ly);
+      g.lx = p.x;
+      g.ly = p.y;
       shapesChanged(o);
       return;
     case 'handle':
-      if (!s.shapes.includes(d.shape)) return;
-      handleMove(o, d, p, at.shiftKey);
+      if (!s.drawing.shapes.includes(g.shape)) return;
+      handleMove(o, g, p, at.shiftKey);
       return;
   }
 }

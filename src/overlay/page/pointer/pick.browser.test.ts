@@ -3,6 +3,7 @@ import { unmount } from '../fixture.js';
 import { beginWindowPick, enterScrollPick } from '../modes.js';
 import type { PickDrag } from '../state.js';
 import { setup } from './testing.js';
+import { gestureOf } from '../toolstate.js';
 
 afterEach(unmount);
 
@@ -27,8 +28,8 @@ describe('picking an area', () => {
     const { s, ptr, bridge } = setup({ windows: [W1, BEYOND] });
     ptr.drag(from[0], from[1], to[0], to[1]);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(want);
-    expect(s.drag).toBeNull();
+    expect(s.selection.rect).toEqual(want);
+    expect(gestureOf(s)).toBeNull();
     expect(bridge.sentOf('selection-started')).toHaveLength(1);
   });
 
@@ -36,10 +37,10 @@ describe('picking an area', () => {
     const { s, ptr, o } = setup();
     ptr.down(10, 10);
     ptr.move(12, 12);
-    expect((s.drag as PickDrag).rect).toBeNull();
+    expect((gestureOf(s) as PickDrag).rect).toBeNull();
     expect(o.layers.dim.dataset.look).toBe('full');
     ptr.move(30, 20);
-    expect((s.drag as PickDrag).rect).toEqual({ x: 20, y: 20, width: 40, height: 20 });
+    expect((gestureOf(s) as PickDrag).rect).toEqual({ x: 20, y: 20, width: 40, height: 20 });
     expect(o.layers.dim.dataset.look).toBe('cut');
     expect(o.label.box.hidden).toBe(false);
   });
@@ -47,11 +48,11 @@ describe('picking an area', () => {
   it('hovering shows the clipped frame of the window under the pointer', () => {
     const { s, ptr } = setup({ windows: [W1, BEYOND] });
     ptr.move(300, 20);
-    expect(s.hover).toEqual(BEYOND_CLIPPED);
+    expect(s.selection.hover).toEqual(BEYOND_CLIPPED);
     ptr.move(60, 40);
-    expect(s.hover).toEqual(W1);
+    expect(s.selection.hover).toEqual(W1);
     ptr.move(10, 170);
-    expect(s.hover).toBeNull();
+    expect(s.selection.hover).toBeNull();
   });
 
   it('window-only picking never draws a rectangle and takes the window under the release point', () => {
@@ -60,11 +61,11 @@ describe('picking an area', () => {
     ptr.down(10, 150);
     for (const [x, y] of [[40, 120], [80, 90], [70, 60]] as const) {
       ptr.move(x, y);
-      expect((s.drag as PickDrag).rect).toBeNull();
+      expect((gestureOf(s) as PickDrag).rect).toBeNull();
     }
     ptr.up(70, 60);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(W1);
+    expect(s.selection.rect).toEqual(W1);
   });
 
   it('a click in the scroll pick hands the window under it to the scrolling capture, with pane search', async () => {
@@ -101,10 +102,10 @@ describe('the fixed-size ghost', () => {
   it('follows the pointer, kept inside the image', () => {
     const { s, ptr, o } = setup(fixed);
     ptr.move(100, 60);
-    expect(s.hover).toEqual({ x: 100, y: 70, width: 200, height: 100 });
+    expect(s.selection.hover).toEqual({ x: 100, y: 70, width: 200, height: 100 });
     expect(o.layers.dim.dataset.look).toBe('cut');
     ptr.move(5, 175);
-    expect(s.hover).toEqual({ x: 0, y: 260, width: 200, height: 100 });
+    expect(s.selection.hover).toEqual({ x: 0, y: 260, width: 200, height: 100 });
   });
 
   it('a press turns it into the selection and moves it until the release', () => {
@@ -112,15 +113,15 @@ describe('the fixed-size ghost', () => {
     ptr.move(100, 60);
     ptr.down(100, 60);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual({ x: 100, y: 70, width: 200, height: 100 });
+    expect(s.selection.rect).toEqual({ x: 100, y: 70, width: 200, height: 100 });
     expect(bridge.sentOf('selection-started')).toHaveLength(1);
     ptr.move(120, 70);
-    expect(s.sel).toEqual({ x: 140, y: 90, width: 200, height: 100 });
+    expect(s.selection.rect).toEqual({ x: 140, y: 90, width: 200, height: 100 });
     ptr.move(400, 400);
-    expect(s.sel).toEqual({ x: 440, y: 260, width: 200, height: 100 });
+    expect(s.selection.rect).toEqual({ x: 440, y: 260, width: 200, height: 100 });
     ptr.up(400, 400);
-    expect(s.drag).toBeNull();
-    expect(s.sel).toEqual({ x: 440, y: 260, width: 200, height: 100 });
+    expect(gestureOf(s)).toBeNull();
+    expect(s.selection.rect).toEqual({ x: 440, y: 260, width: 200, height: 100 });
   });
 });
 
@@ -132,36 +133,36 @@ describe('a drag beside the selection while no shape exists', () => {
     ptr.down(20, 20);
     ptr.move(22, 21);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(SEL);
+    expect(s.selection.rect).toEqual(SEL);
     ptr.move(60, 50);
     expect(s.mode).toBe('pick');
-    expect(s.sel).toBeNull();
+    expect(s.selection.rect).toBeNull();
     ptr.up(60, 50);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual({ x: 40, y: 40, width: 80, height: 60 });
+    expect(s.selection.rect).toEqual({ x: 40, y: 40, width: 80, height: 60 });
   });
 
   it('a rectangle that comes out too small takes the whole image, since the old selection is gone', () => {
     const { s, ptr } = setup({ sel: SEL });
     ptr.drag(20, 20, 60, 21);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(FULL);
+    expect(s.selection.rect).toEqual(FULL);
   });
 
   it('a plain click beside the selection changes nothing', () => {
     const { s, ptr, bridge } = setup({ sel: SEL });
     ptr.click(20, 20);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(SEL);
+    expect(s.selection.rect).toEqual(SEL);
     expect(bridge.sentOf('selection-started')).toHaveLength(1);
   });
 
   it('with a shape drawn, a drag beside the selection does nothing', () => {
     const { s, ptr } = setup({ sel: SEL });
     ptr.drag(120, 60, 160, 80);
-    expect(s.shapes).toHaveLength(1);
+    expect(s.drawing.shapes).toHaveLength(1);
     ptr.drag(20, 20, 60, 50);
     expect(s.mode).toBe('edit');
-    expect(s.sel).toEqual(SEL);
+    expect(s.selection.rect).toEqual(SEL);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Letting go of the pointer ends the drag: a pick becomes the selection (or
+ * Letting go of the pointer ends the gesture: a pick becomes the selection (or
  * starts a scrolling capture), a selection too small returns to its state at
  * the press, and a finished shape is committed to the history.
  */
@@ -10,19 +10,18 @@ import { enterEdit } from '../modes.js';
 import { finishInk } from '../render/ink.js';
 import { shapesChanged } from '../render/redraw.js';
 import { renderAll, renderUi } from '../render/render.js';
-import { hides, isTwoPoint } from '../shapes/index.js';
+import { kindOf } from '../shapes/index.js';
 import type { PointerAt } from '../state.js';
 import { clampX, clampY, fullRect } from '../view/core/view.js';
 import { startScroll } from '../render/output.js';
-import { dragOf, MIN_SELECTION, type DrawDrag, type PointerPickDrag } from './drags.js';
-import { endDrag, imageAt } from './gestures.js';
+import { gestureOf, type Drawing, type Picking } from '../toolstate.js';
+import { imageAt, MIN_SELECTION, stopGesture } from './gestures.js';
 import { settleSelection } from './selection.js';
 import { windowAt } from './targets.js';
-import { tooSmall } from './tools.js';
 
-function pickReleased(o: Overlay, d: PointerPickDrag, p: Point): void {
+function pickReleased(o: Overlay, d: Picking, p: Point): void {
   const s = o.state;
-  const img = s.img;
+  const img = s.picture.img;
   if (!img) return;
   const under = windowAt(s, p.x, p.y) ?? fullRect(img);
   if (s.mode === 'scrollPick') {
@@ -38,7 +37,7 @@ function pickReleased(o: Overlay, d: PointerPickDrag, p: Point): void {
     // A rectangle too small after the old selection was given up: the whole image instead.
     if (s.mode !== 'edit') {
       s.mode = 'edit';
-      s.sel = fullRect(img);
+      s.selection.rect = fullRect(img);
       renderAll(o);
     }
     return;
@@ -46,21 +45,22 @@ function pickReleased(o: Overlay, d: PointerPickDrag, p: Point): void {
   enterEdit(o, under);
 }
 
-function drawReleased(o: Overlay, d: DrawDrag): void {
+function drawReleased(o: Overlay, d: Drawing): void {
   const s = o.state;
-  const i = s.shapes.indexOf(d.shape);
+  const i = s.drawing.shapes.indexOf(d.shape);
   if (i < 0) return;
-  if (tooSmall(d.shape, s.view.scale)) {
-    s.shapes.splice(i, 1);
+  const kind = kindOf(d.shape);
+  if (kind.tooSmall(d.shape, s.view.transform.scale)) {
+    s.drawing.shapes.splice(i, 1);
   } else {
     commit(o);
     // Lines, arrows and boxes show their handles at once; strokes do not.
-    if (isTwoPoint(d.shape)) s.active = d.shape;
-    // A blur stroke painted move by move, still on top: the layer keeps
-    // showing its stretches until its whole piece is made, after the release,
-    // in slices that leave the pointer free. A pixel stroke's piece is quick
-    // and comes at once.
-    if (d.tails && hides(d.shape) && d.shape.type === 'blur' && s.shapes[s.shapes.length - 1] === d.shape) {
+    if (kind.grabbedWhenDrawn) s.drawing.active = d.shape;
+    // A hiding stroke painted move by move, still on top, whose piece takes
+    // a while (blur): the layer keeps showing its stretches until its whole
+    // piece is made, after the release, in slices that leave the pointer
+    // free. A quick piece (pixel) comes at once.
+    if (d.tails && kind.piece?.sliced && 'pts' in d.shape && s.drawing.shapes[s.drawing.shapes.length - 1] === d.shape) {
       renderUi(o);
       finishInk(o, d.shape);
       return;
@@ -69,11 +69,11 @@ function drawReleased(o: Overlay, d: DrawDrag): void {
   shapesChanged(o);
 }
 
-/** Ends the drag in progress at the client position; without a drag nothing happens. */
+/** Ends the gesture under way at the client position; without one nothing happens. */
 export function pointerReleased(o: Overlay, at: PointerAt): void {
-  const d = dragOf(o.state);
+  const d = gestureOf(o.state);
   if (!d) return;
-  endDrag(o);
+  stopGesture(o);
   // The release point itself, without the nudge offsets.
   const p = imageAt(o, at);
   switch (d.kind) {
@@ -89,7 +89,7 @@ export function pointerReleased(o: Overlay, at: PointerAt): void {
       return;
     case 'move':
     case 'handle':
-      if (!o.state.shapes.includes(d.shape)) return;
+      if (!o.state.drawing.shapes.includes(d.shape)) return;
       commit(o);
       shapesChanged(o);
       return;

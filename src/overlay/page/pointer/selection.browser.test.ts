@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { unmount } from '../fixture.js';
 import { renderAll } from '../render/render.js';
-import type { PickDrag } from '../state.js';
-import type { HandleDrag, SelMoveDrag, SelResizeDrag } from './drags.js';
+import { gestureOf, setCropping, type HasToolState, type MovingSelection, type Picking, type Reshaping, type ResizingSelection } from '../toolstate.js';
 import { nudgeDrag } from './edit.js';
 import { setup, setupLong } from './testing.js';
 
@@ -12,8 +11,8 @@ afterEach(unmount);
 // corners lie at client (100, 50) and (200, 100).
 const SEL = { x: 200, y: 100, width: 200, height: 100 };
 
-function grabbed(s: { drag: unknown }): string {
-  const d = s.drag as { kind: string; handleId?: string } | null;
+function grabbed(s: HasToolState): string {
+  const d = gestureOf(s) as { kind: string; handleId?: string } | null;
   if (!d) return 'none';
   return d.handleId ? `${d.kind}:${d.handleId}` : d.kind;
 }
@@ -49,10 +48,10 @@ describe('what a press on the selection takes', () => {
   it('a grabbed shape’s handle wins over the selection’s handle at the same spot', () => {
     const { s, ptr } = setup({ sel: SEL, prefs: { tool: 'line' } });
     ptr.drag(130, 70, 100, 50);
-    expect(s.active).toBe(s.shapes[0]);
+    expect(s.drawing.active).toBe(s.drawing.shapes[0]);
     ptr.down(101, 51);
     expect(grabbed(s)).toBe('handle:p2');
-    const d = s.drag as HandleDrag;
+    const d = gestureOf(s) as Reshaping;
     // The offset keeps the end where it was grabbed.
     expect([d.ox, d.oy]).toEqual([-2, -2]);
     expect(d.focus).toEqual({ x: 200, y: 100 });
@@ -63,33 +62,33 @@ describe('resizing the selection', () => {
   it('an edge keeps its grab offset and follows the pointer', () => {
     const { s, ptr } = setup({ sel: SEL });
     ptr.down(120, 54);
-    expect((s.drag as SelResizeDrag).focus).toEqual({ x: 240, y: 100 });
+    expect((gestureOf(s) as ResizingSelection).focus).toEqual({ x: 240, y: 100 });
     ptr.move(125, 30);
-    expect(s.sel).toEqual({ x: 200, y: 52, width: 200, height: 148 });
+    expect(s.selection.rect).toEqual({ x: 200, y: 52, width: 200, height: 148 });
     ptr.up(125, 30);
-    expect(s.sel).toEqual({ x: 200, y: 52, width: 200, height: 148 });
+    expect(s.selection.rect).toEqual({ x: 200, y: 52, width: 200, height: 148 });
   });
 
   it('dragging the left edge past the right one turns the selection over; the label shows the new width', () => {
     const { o, s, ptr } = setup({ sel: SEL });
     ptr.drag(100, 75, 250, 75);
-    expect(s.sel).toEqual({ x: 400, y: 100, width: 100, height: 100 });
+    expect(s.selection.rect).toEqual({ x: 400, y: 100, width: 100, height: 100 });
     expect(o.label.width.value).toBe('100');
   });
 
   it('a corner drag is limited to the image', () => {
     const { s, ptr } = setup({ sel: SEL });
     ptr.drag(200, 100, 400, 300);
-    expect(s.sel).toEqual({ x: 200, y: 100, width: 440, height: 260 });
+    expect(s.selection.rect).toEqual({ x: 200, y: 100, width: 440, height: 260 });
   });
 
   it('a selection left narrower than 4 image pixels returns to what it was at the press', () => {
     const { s, ptr } = setup({ sel: SEL });
     ptr.down(200, 75);
     ptr.move(101, 75);
-    expect(s.sel!.width).toBe(2);
+    expect(s.selection.rect!.width).toBe(2);
     ptr.up(101, 75);
-    expect(s.sel).toEqual(SEL);
+    expect(s.selection.rect).toEqual(SEL);
   });
 });
 
@@ -105,40 +104,40 @@ describe('a locked selection', () => {
     ['9 pixels outside its line jumps there and moves', [91, 75], 'selMove', { x: 82, y: 100, width: 200, height: 100 }],
   ] as const)('a press %s', (_what, [x, y], kind, sel) => {
     const { o, s, ptr } = setup(locked);
-    expect(o.state.fixed).not.toBeNull();
+    expect(o.state.prefs.fixed).not.toBeNull();
     ptr.down(x, y);
     expect(grabbed(s)).toBe(kind);
-    expect(s.sel).toEqual(sel);
+    expect(s.selection.rect).toEqual(sel);
   });
 
   it('is dragged along by its outline', () => {
     const { s, ptr } = setup(locked);
     ptr.drag(92, 75, 102, 80);
-    expect(s.sel).toEqual({ x: 220, y: 110, width: 200, height: 100 });
+    expect(s.selection.rect).toEqual({ x: 220, y: 110, width: 200, height: 100 });
   });
 });
 
 describe('moving the selection', () => {
   it('with the space bar held it moves and never draws, kept inside the image', () => {
     const { s, ptr } = setup({ sel: SEL });
-    s.spaceDown = true;
+    s.input.space = true;
     ptr.down(150, 75);
-    expect((s.drag as SelMoveDrag).focus).toBeNull();
+    expect((gestureOf(s) as MovingSelection).focus).toBeNull();
     ptr.move(160, 70);
-    expect(s.sel).toEqual({ x: 220, y: 90, width: 200, height: 100 });
-    expect((s.drag as SelMoveDrag).focus).toEqual({ x: 320, y: 140 });
+    expect(s.selection.rect).toEqual({ x: 220, y: 90, width: 200, height: 100 });
+    expect((gestureOf(s) as MovingSelection).focus).toEqual({ x: 320, y: 140 });
     ptr.move(0, 0);
     ptr.up(0, 0);
-    expect(s.sel).toEqual({ x: 0, y: 0, width: 200, height: 100 });
-    expect(s.shapes).toEqual([]);
+    expect(s.selection.rect).toEqual({ x: 0, y: 0, width: 200, height: 100 });
+    expect(s.drawing.shapes).toEqual([]);
   });
 
   it('in the long view the space bar does not move the selection', () => {
     const { s, ptr } = setupLong({ width: 480, height: 600 });
-    s.spaceDown = true;
+    s.input.space = true;
     ptr.drag(100, 100, 150, 150);
-    expect(s.sel).toEqual({ x: 0, y: 0, width: 480, height: 600 });
-    expect(s.shapes).toHaveLength(1);
+    expect(s.selection.rect).toEqual({ x: 0, y: 0, width: 480, height: 600 });
+    expect(s.drawing.shapes).toHaveLength(1);
   });
 });
 
@@ -147,25 +146,25 @@ describe('nudging a drag with the arrow keys', () => {
     const { o, s, ptr } = setup({ sel: SEL });
     ptr.down(200, 75);
     ptr.move(210, 75);
-    expect(s.sel!.width).toBe(220);
+    expect(s.selection.rect!.width).toBe(220);
     expect(nudgeDrag(o, 'ArrowRight')).toBe(true);
     nudgeDrag(o, 'ArrowRight');
     // Up and down move the drag's point, but an east edge only follows x.
     nudgeDrag(o, 'ArrowDown');
-    expect(s.sel).toEqual({ x: 200, y: 100, width: 222, height: 100 });
-    expect((s.drag as SelResizeDrag).focus).toEqual({ x: 422, y: 151 });
+    expect(s.selection.rect).toEqual({ x: 200, y: 100, width: 222, height: 100 });
+    expect((gestureOf(s) as ResizingSelection).focus).toEqual({ x: 422, y: 151 });
     ptr.move(220, 75);
-    expect(s.sel!.width).toBe(242);
+    expect(s.selection.rect!.width).toBe(242);
   });
 
   it('moves the selection, and a pick drag that has a rectangle', () => {
     const moved = setup({ sel: SEL });
-    moved.s.spaceDown = true;
+    moved.s.input.space = true;
     moved.ptr.down(150, 75);
     moved.ptr.move(150, 76);
     nudgeDrag(moved.o, 'ArrowLeft');
     nudgeDrag(moved.o, 'ArrowUp');
-    expect(moved.s.sel).toEqual({ x: 199, y: 101, width: 200, height: 100 });
+    expect(moved.s.selection.rect).toEqual({ x: 199, y: 101, width: 200, height: 100 });
     unmount();
 
     const picked = setup();
@@ -173,7 +172,7 @@ describe('nudging a drag with the arrow keys', () => {
     expect(nudgeDrag(picked.o, 'ArrowRight')).toBe(false);
     picked.ptr.move(30, 20);
     nudgeDrag(picked.o, 'ArrowRight');
-    expect((picked.s.drag as PickDrag).rect).toEqual({ x: 20, y: 20, width: 41, height: 20 });
+    expect((gestureOf(picked.s) as Picking).rect).toEqual({ x: 20, y: 20, width: 41, height: 20 });
   });
 
   it('is ignored while drawing, and without a drag or a known pointer', () => {
@@ -181,12 +180,12 @@ describe('nudging a drag with the arrow keys', () => {
     expect(nudgeDrag(o, 'ArrowRight')).toBe(false);
     ptr.down(120, 60);
     ptr.move(150, 70);
-    const before = JSON.stringify(s.shapes);
+    const before = JSON.stringify(s.drawing.shapes);
     expect(nudgeDrag(o, 'ArrowRight')).toBe(false);
-    expect(JSON.stringify(s.shapes)).toBe(before);
+    expect(JSON.stringify(s.drawing.shapes)).toBe(before);
     ptr.up(150, 70);
     ptr.down(200, 75);
-    s.pointer = null;
+    s.input.pointer = null;
     expect(nudgeDrag(o, 'ArrowRight')).toBe(false);
   });
 });
@@ -195,8 +194,8 @@ describe('the long view', () => {
   // 480 wide in a 320 wide window: shown 240 wide at scale 0.5, from client x 40; the image starts at client y 16.
   function cropping(height: number, sel: { x: number; y: number; width: number; height: number }, topBand = 0, loupe = false) {
     const t = setupLong({ width: 480, height, topBand, prefs: { loupe } });
-    t.s.cropping = true;
-    t.s.sel = sel;
+    setCropping(t.s, true);
+    t.s.selection.rect = sel;
     renderAll(t.o);
     return t;
   }
@@ -209,15 +208,15 @@ describe('the long view', () => {
     ['inside the upper zone', 43, 48],
   ] as const)('auto-scrolls while resizing with the pointer %s', (_what, y, want) => {
     const { o, s, ptr } = cropping(2000, { x: 0, y: 100, width: 480, height: 400 });
-    o.state.scroll = 0;
+    o.state.view.scroll = 0;
     // The bottom edge lies at client y 16 + 250 = 266.
     ptr.down(120, 266);
     expect(grabbed(s)).toBe('selResize:s');
     ptr.move(120, 340);
     ptr.move(120, 341);
-    expect(s.scroll).toBe(96);
+    expect(s.view.scroll).toBe(96);
     ptr.move(120, y);
-    expect(s.scroll).toBe(want);
+    expect(s.view.scroll).toBe(want);
   });
 
   it.each([
@@ -230,7 +229,7 @@ describe('the long view', () => {
     ptr.down(120, 16);
     expect(grabbed(s)).toBe('selResize:n');
     ptr.move(120, y);
-    expect(s.sel!.y).toBe(top);
-    expect((s.drag as SelResizeDrag).focus!.y).toBe(top);
+    expect(s.selection.rect!.y).toBe(top);
+    expect((gestureOf(s) as ResizingSelection).focus!.y).toBe(top);
   });
 });

@@ -6,36 +6,36 @@
 import type { Rect } from '../../../common/core/types.js';
 import { canEditSel, locked } from '../view/derived.js';
 import { selectionHandles, type SelHandleId } from '../render/selhandles.js';
-import { handles, hit, type Handle, type Shape } from '../shapes/index.js';
+import { hitShape, shapeHandles, type Handle, type Shape } from '../shapes/index.js';
 import type { OverlayState } from '../state.js';
 import { clipRect, imagePerClient, toClient } from '../view/core/view.js';
-import { HIT_TOLERANCE } from './drags.js';
+import { HIT_TOLERANCE } from './gestures.js';
 import { edgeAt, firstInReach, inOutlineBand } from './core/reach.js';
 
 /** The frame of the front-most window containing the image point, cut to the image. */
 export function windowAt(s: OverlayState, x: number, y: number): Rect | null {
-  if (!s.img) return null;
-  for (const w of s.windows) {
-    if (x >= w.x && x < w.x + w.width && y >= w.y && y < w.y + w.height) return clipRect(s.img, w);
+  if (!s.picture.img) return null;
+  for (const w of s.picture.windows) {
+    if (x >= w.x && x < w.x + w.width && y >= w.y && y < w.y + w.height) return clipRect(s.picture.img, w);
   }
   return null;
 }
 
 /** The topmost shape that the image point touches. */
 export function shapeAt(s: OverlayState, x: number, y: number): Shape | null {
-  const tolerance = HIT_TOLERANCE * imagePerClient(s.view);
-  for (let i = s.shapes.length - 1; i >= 0; i--) {
-    const shape = s.shapes[i]!;
-    if (hit(shape, x, y, tolerance)) return shape;
+  const tolerance = HIT_TOLERANCE * imagePerClient(s.view.transform);
+  for (let i = s.drawing.shapes.length - 1; i >= 0; i--) {
+    const shape = s.drawing.shapes[i]!;
+    if (hitShape(shape, x, y, tolerance)) return shape;
   }
   return null;
 }
 
 /** A handle of the grabbed shape within reach of the client point. */
 export function shapeHandleAt(s: OverlayState, clientX: number, clientY: number): Handle | null {
-  const grabbed = s.active;
-  if (!grabbed || !s.shapes.includes(grabbed)) return null;
-  const list = handles(grabbed).map((h) => ({ handle: h, ...toClient(s.view, h.x, h.y) }));
+  const grabbed = s.drawing.active;
+  if (!grabbed || !s.drawing.shapes.includes(grabbed)) return null;
+  const list = shapeHandles(grabbed).map((h) => ({ handle: h, ...toClient(s.view.transform, h.x, h.y) }));
   return firstInReach(list, clientX, clientY)?.handle ?? null;
 }
 
@@ -58,9 +58,9 @@ const EDGE_CURSORS: Readonly<Record<'n' | 's' | 'w' | 'e', string>> = {
  * selection can be edited.
  */
 export function nearEdge(s: OverlayState, clientX: number, clientY: number): SelectionGrab | null {
-  if (!s.sel || !canEditSel(s)) return null;
-  const a = toClient(s.view, s.sel.x, s.sel.y);
-  const b = toClient(s.view, s.sel.x + s.sel.width, s.sel.y + s.sel.height);
+  if (!s.selection.rect || !canEditSel(s)) return null;
+  const a = toClient(s.view.transform, s.selection.rect.x, s.selection.rect.y);
+  const b = toClient(s.view.transform, s.selection.rect.x + s.selection.rect.width, s.selection.rect.y + s.selection.rect.height);
   if (locked(s)) return inOutlineBand(a, b, clientX, clientY) ? { id: 'move', cursor: 'move' } : null;
   const edge = edgeAt(a, b, clientX, clientY);
   return edge ? { id: edge, cursor: EDGE_CURSORS[edge] } : null;

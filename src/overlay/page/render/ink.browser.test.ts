@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CaptureStart } from '../../../ipc/core/contract.js';
-import { mount, picture, pixels, sleep, unmount } from '../fixture.js';
+import { fakeBridge, mount, picture, pixels, sleep, unmount } from '../fixture.js';
+import { browserEnv } from '../env.js';
+import { createOverlay } from '../overlay.js';
 import { LONG_TOP } from '../view/layout.js';
 import { enterEdit } from '../modes.js';
 import { scrollLong } from './redraw.js';
 import { PREFS, pointerDriver, setupLong } from '../pointer/testing.js';
 import { renderInk } from './render.js';
-import { blurReach, pixelBlock } from '../shapes/pieces.js';
-import { box, cloneShape, draw, segDistance, type HidingShape, type ShapeType } from '../shapes/index.js';
+import { blurReach } from '../shapes/blur.js';
+import { pixelBlock } from '../shapes/pixel.js';
+import { cloneShape, createPieceCache, draw, segDistance, shapeBox, type HidingShape, type ShapeType } from '../shapes/index.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,7 +46,7 @@ function start(tool: ShapeType) {
   const ptr = pointerDriver(o.layers.stage);
   // A pen stroke first, away from where the hiding stroke goes.
   ptr.drag(40, 290, 200, 290);
-  o.state.tool = tool;
+  o.state.prefs.tool = tool;
   return { o, s: o.state, ptr, data, ink: () => pixels(o.layers.ink).data };
 }
 
@@ -122,7 +125,7 @@ describe('drawing a blur stroke', () => {
     const before = ink();
     expect(at(before, 120, 290)[3]).toBe(255);
     ptr.down(...PATH[0]!);
-    const shape = s.shapes.at(-1) as HidingShape;
+    const shape = s.drawing.shapes.at(-1) as HidingShape;
     expect(shape.type).toBe('blur');
     for (let i = 1; i < PATH.length; i++) {
       ptr.move(...PATH[i]!);
@@ -149,14 +152,16 @@ describe('drawing a blur stroke', () => {
     expect(firstDifference(drawn, ink())).toBeNull();
     for (let i = 0; i < 100 && firstDifference(drawn, ink()) === null; i++) await sleep(10);
     const released = ink();
-    const shape = s.shapes.at(-1) as HidingShape;
+    const shape = s.drawing.shapes.at(-1) as HidingShape;
 
     renderInk(o);
     expect(firstDifference(released, ink())).toBeNull();
     // The same as painting fresh records, none of them cached.
     const fresh = new OffscreenCanvas(W, H);
     const ctx = fresh.getContext('2d')!;
-    for (const sh of s.shapes) draw(ctx, cloneShape(sh));
+    const uncached = createPieceCache();
+    uncached.setSource(s.picture.source);
+    for (const sh of s.drawing.shapes) draw(ctx, cloneShape(sh), uncached);
     expect(firstDifference(released, ctx.getImageData(0, 0, W, H).data)).toBeNull();
 
     expect(changedBeyond(drawn, released, PATH, shape.width / 2 + 3)).toEqual([]);
@@ -169,12 +174,12 @@ describe('drawing a blur stroke', () => {
 
   it('makes the piece of the whole stroke once, after the release, and one small piece per move', async () => {
     const { s, ptr } = start('blur');
-    const regions = pieceRegions(s.source);
+    const regions = pieceRegions(s.picture.source);
     ptr.down(...PATH[0]!);
-    const shape = s.shapes.at(-1) as HidingShape;
+    const shape = s.drawing.shapes.at(-1) as HidingShape;
     const atPress = regions.drawn.length;
     const whole = (pts: readonly (readonly [number, number])[]): number[] => {
-      const b = box({ ...shape, pts: pts.map(([x, y]) => [x, y]) });
+      const b = shapeBox({ ...shape, pts: pts.map(([x, y]) => [x, y]) });
       const reach = blurReach(shape.width);
       const left = Math.max(0, Math.floor(b.x1 - reach));
       const top = Math.max(0, Math.floor(b.y1 - reach));
@@ -198,7 +203,7 @@ describe('drawing a blur stroke', () => {
     const { o, s, ptr } = setupLong({ width: 320, height: 1200, prefs: { tool: 'blur' } });
     // Rows of the picture lie above the band now.
     scrollLong(o, 200);
-    expect(s.scroll).toBe(200);
+    expect(s.view.scroll).toBe(200);
     ptr.down(160, 60);
     ptr.move(165, 30);
     ptr.move(170, 18);
@@ -214,9 +219,9 @@ describe('drawing a pixel stroke', () => {
   it('fills whole cells of the grid anchored at the picture’s corner while drawing, as the release does', () => {
     const { s, o, ptr, ink, data } = start('pixel');
     const before = ink();
-    const regions = pieceRegions(s.source);
+    const regions = pieceRegions(s.picture.source);
     ptr.down(...PATH[0]!);
-    const shape = s.shapes.at(-1) as HidingShape;
+    const shape = s.drawing.shapes.at(-1) as HidingShape;
     const block = pixelBlock(shape.width);
     const mean = (cx: number, cy: number): number[] => {
       const sum = [0, 0, 0];
@@ -258,7 +263,7 @@ describe('drawing a pixel stroke', () => {
     expect(changedBeyond(before, drawn, PATH, shape.width / 2 + block * Math.SQRT2)).toEqual([]);
     // The picture is read once per move, for the stretch the move added; for the whole stroke on release.
     const region = (pts: readonly (readonly [number, number])[]): number[] => {
-      const b = box({ ...shape, pts: pts.map(([x, y]) => [x, y]) });
+      const b = shapeBox({ ...shape, pts: pts.map(([x, y]) => [x, y]) });
       const half = shape.width / 2;
       const left = Math.max(0, Math.floor((b.x1 - half) / block) * block);
       const top = Math.max(0, Math.floor((b.y1 - half) / block) * block);
@@ -279,5 +284,46 @@ describe('drawing a pixel stroke', () => {
       }
     }
     expect(changed).toEqual([]);
+  });
+});
+
+describe('two overlay windows in one page', () => {
+  it('each blurs its own picture: their pieces are not shared', () => {
+    const windows = [
+      { colour: [220, 30, 30], root: document.createElement('div') },
+      { colour: [30, 30, 220], root: document.createElement('div') },
+    ].map(({ colour, root }) => {
+      Object.assign(root.style, { position: 'fixed', left: '0px', top: '0px', width: '200px', height: '100px' });
+      document.body.append(root);
+      const bridge = fakeBridge();
+      const env = browserEnv(window);
+      env.ratio = () => 1;
+      const o = createOverlay(root, bridge.raw, env);
+      bridge.deliver('capture-start', {
+        width: 200,
+        height: 100,
+        data: picture(200, 100, () => colour),
+        windows: [],
+        inset: { top: 0, left: 0, right: 0, bottom: 0 },
+        prefs: PREFS,
+      } satisfies CaptureStart);
+      enterEdit(o, { x: 0, y: 0, width: 200, height: 100 });
+      // The same record in both: same id, same points.
+      o.state.drawing.shapes = [{ id: 1, type: 'blur', color: '#000000', width: 30, pts: [[60, 50], [140, 50]] }];
+      return { o, root, colour };
+    });
+    try {
+      for (const w of windows) renderInk(w.o);
+      // Drawn again after the other window made its piece: still its own picture.
+      for (const w of windows) {
+        renderInk(w.o);
+        expect(pixels(w.o.layers.ink).data.slice((50 * 200 + 100) * 4, (50 * 200 + 100) * 4 + 4)).toEqual(new Uint8ClampedArray([...w.colour, 255]));
+      }
+    } finally {
+      for (const w of windows) {
+        w.o.dispose();
+        w.root.remove();
+      }
+    }
   });
 });

@@ -13,22 +13,23 @@
 import type { Overlay } from '../context.js';
 import { clearSurface } from './layers.js';
 import { LONG_TOP, longBottom } from '../view/layout.js';
-import { draw, drawTail, pieceStep, type Ctx2D, type HidingShape } from '../shapes/index.js';
+import { draw, type Ctx2D, type StrokeShape } from '../shapes/index.js';
+import { typingOf } from '../toolstate.js';
 
 /** Main-thread time one slice of making a finished stroke's piece may take, ms. */
 const SLICE_MS = 5;
 
 /** Clips to the long view's band where it applies and sets the transform for image pixels. */
-function toImage(o: Overlay, ctx: Ctx2D): void {
+function useImagePixels(o: Overlay, ctx: Ctx2D): void {
   const s = o.state;
   const { ratio, width, height } = o.layers;
   if (s.mode === 'long') {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.beginPath();
-    ctx.rect(0, LONG_TOP, width, height - longBottom(s.inset) - LONG_TOP);
+    ctx.rect(0, LONG_TOP, width, height - longBottom(s.view.inset) - LONG_TOP);
     ctx.clip();
   }
-  const { scale, ox, oy } = s.view;
+  const { scale, ox, oy } = s.view.transform;
   ctx.setTransform(ratio * scale, 0, 0, ratio * scale, ratio * ox, ratio * oy);
 }
 
@@ -36,14 +37,17 @@ export function renderInk(o: Overlay): void {
   const ctx = clearSurface(o.layers.ink);
   if (!ctx) return;
   const s = o.state;
+  const editing = typingOf(s)?.shape;
   ctx.save();
-  toImage(o, ctx);
-  for (const shape of s.shapes) {
+  useImagePixels(o, ctx);
+  for (const shape of s.drawing.shapes) {
     // The text editor shows the shape it has open.
-    if (shape === s.editing) continue;
-    draw(ctx, shape);
+    if (shape === editing) continue;
+    draw(ctx, shape, s.picture.pieces);
   }
   ctx.restore();
+  // Pieces of shapes no longer in the list are not needed again.
+  s.picture.pieces.retain(s.drawing.shapes);
 }
 
 /**
@@ -51,12 +55,12 @@ export function renderInk(o: Overlay): void {
  * over the layer as it is: the other shapes are neither cleared nor redrawn.
  * For the topmost shape only, so that nothing drawn above it gets covered.
  */
-export function appendInk(o: Overlay, shape: HidingShape, fromIndex: number): void {
+export function appendInk(o: Overlay, shape: StrokeShape, fromIndex: number): void {
   const ctx = o.layers.ink.getContext('2d');
   if (!ctx) return;
   ctx.save();
-  toImage(o, ctx);
-  drawTail(ctx, shape, fromIndex);
+  useImagePixels(o, ctx);
+  o.state.picture.pieces.paintTail(ctx, shape, fromIndex);
   ctx.restore();
 }
 
@@ -67,10 +71,10 @@ export function appendInk(o: Overlay, shape: HidingShape, fromIndex: number): vo
  * so every redraw shows the exact piece. Nothing is redrawn for a stroke that
  * has left the list meanwhile (undone, or the overlay reset).
  */
-export function finishInk(o: Overlay, shape: HidingShape): void {
+export function finishInk(o: Overlay, shape: StrokeShape): void {
   const slice = (): void => {
-    if (!o.state.shapes.includes(shape)) return;
-    if (!pieceStep(shape, performance.now() + SLICE_MS)) {
+    if (!o.state.drawing.shapes.includes(shape)) return;
+    if (!o.state.picture.pieces.step(shape, performance.now() + SLICE_MS)) {
       setTimeout(slice, 0);
       return;
     }

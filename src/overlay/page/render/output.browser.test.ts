@@ -8,9 +8,10 @@ import type { Rect } from '../../../common/core/types.js';
 import { browserEnv } from '../env.js';
 import { enterEdit } from '../modes.js';
 import { createOverlay, type OverlayHandle } from '../overlay.js';
+import { controlsOf } from '../capsule/controls.js';
 import { copyImage, exportPng, isBusy, saveTo, startScroll } from './output.js';
 import { shownMessage } from '../labels/pill.js';
-import { draw, hides, type Shape } from '../shapes/index.js';
+import { draw, hidesPicture, type Shape } from '../shapes/index.js';
 import { makeBurst } from '../state.js';
 
 // ---------------------------------------------------------------------------
@@ -116,7 +117,7 @@ function capture(client: Rect) {
   const overlay = createOverlay(root, bridge.raw, env);
   mounted = { root, overlay };
   bridge.deliver('capture-start', captureStart());
-  const k = 1 / overlay.state.view.scale;
+  const k = 1 / overlay.state.view.transform.scale;
   enterEdit(overlay, {
     x: Math.round(client.x * k),
     y: Math.round(client.y * k),
@@ -141,8 +142,8 @@ async function decode(png: Uint8Array): Promise<ImageData> {
 function reference(o: OverlayHandle, shapes: readonly Shape[], r: Rect): ImageData {
   const canvas = new OffscreenCanvas(W, H);
   const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(o.state.source!, 0, 0);
-  for (const shape of shapes) draw(ctx, shape);
+  ctx.drawImage(o.state.picture.source!, 0, 0);
+  for (const shape of shapes) draw(ctx, shape, o.state.picture.pieces);
   return ctx.getImageData(r.x, r.y, r.width, r.height);
 }
 
@@ -189,17 +190,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the output image', () => {
   it('has the full image resolution of the selection: 400 × 300 client pixels at 1.25 give 500 × 375', async () => {
     const { o } = capture({ x: 40, y: 20, width: 400, height: 300 });
-    expect(o.state.sel).toEqual({ x: 50, y: 25, width: 500, height: 375 });
+    expect(o.state.selection.rect).toEqual({ x: 50, y: 25, width: 500, height: 375 });
     const img = await decode(await exportPng(o, []));
     expect([img.width, img.height]).toEqual([500, 375]);
     // The selection's pixels, unscaled and unshifted.
-    const want = reference(o, [], o.state.sel!);
+    const want = reference(o, [], o.state.selection.rect!);
     expect(compare(img, want)).toEqual({ worst: 0, differing: 0 });
   });
 
   it('paints the shapes cut at the selection edge, blur included, without dim, handles or frames', async () => {
     const { o } = capture({ x: 40, y: 20, width: 400, height: 300 });
-    const sel = o.state.sel!;
+    const sel = o.state.selection.rect!;
     const midY = sel.y + 100;
     const shapes: Shape[] = [
       // From inside the selection to 150 pixels beyond its right edge.
@@ -207,10 +208,10 @@ describe('the output image', () => {
       { id: 2, type: 'blur', color: '#000000', width: 30, pts: [[sel.x + 60, sel.y + 250], [sel.x + 260, sel.y + 250]] },
       { id: 3, type: 'rect', color: '#30A46C', width: 4, x1: sel.x - 20, y1: sel.y - 20, x2: sel.x + 80, y2: sel.y + 60 },
     ];
-    o.state.shapes = shapes;
+    o.state.drawing.shapes = shapes;
     // A grabbed shape: the ui layer now holds its handles besides the selection handles, and the dim is cut out.
-    o.state.active = shapes[0]!;
-    o.hooks.placeCapsule();
+    o.state.drawing.active = shapes[0]!;
+    o.hooks.place();
     expect(o.layers.dim.dataset.look).toBe('cut');
 
     const img = await decode(await exportPng(o));
@@ -232,16 +233,16 @@ describe('the output image', () => {
 
   it('takes the shapes chosen from the list as it is when drawing starts', async () => {
     const { o } = capture({ x: 0, y: 0, width: 320, height: 200 });
-    o.state.shapes = [arrow(20, 30, 300, 30), { id: 2, type: 'pixel', color: '#000000', width: 20, pts: [[100, 150]] }];
-    const hiding = await decode(await exportPng(o, (list) => list.filter(hides)));
-    expectSamePicture(hiding, reference(o, [o.state.shapes[1]!], o.state.sel!));
+    o.state.drawing.shapes = [arrow(20, 30, 300, 30), { id: 2, type: 'pixel', color: '#000000', width: 20, pts: [[100, 150]] }];
+    const hiding = await decode(await exportPng(o, (list) => list.filter(hidesPicture)));
+    expectSamePicture(hiding, reference(o, [o.state.drawing.shapes[1]!], o.state.selection.rect!));
     expect(rgbAt(hiding, 200, 30)).toEqual(source(200, 30));
   });
 
   it('waits for the burst frame being fetched, also when fetches follow and fail, and shows the last one', async () => {
     const { o } = capture({ x: 0, y: 0, width: 200, height: 100 });
     const burst = makeBurst([0, 40, 80]);
-    o.state.burst = burst;
+    o.state.picture.burst = burst;
     const first = deferred<void>();
     const second = deferred<void>();
     burst.loading = first.promise;
@@ -254,7 +255,7 @@ describe('the output image', () => {
     await sleep(30);
     expect(done).toBe(false);
     // The chosen frame's pixels arrive, then the fetch ends.
-    const ctx = (o.state.source as OffscreenCanvas).getContext('2d')!;
+    const ctx = (o.state.picture.source as OffscreenCanvas).getContext('2d')!;
     ctx.fillStyle = '#102030';
     ctx.fillRect(0, 0, W, H);
     burst.loading = null;
@@ -269,7 +270,7 @@ describe('the output image', () => {
 describe('copying and saving', () => {
   it('copy sends the image with every shape; save sends the same bytes with the folder', async () => {
     const { o, bridge } = capture({ x: 40, y: 20, width: 400, height: 300 });
-    o.state.shapes = [arrow(100, 100, 700, 300)];
+    o.state.drawing.shapes = [arrow(100, 100, 700, 300)];
     await copyImage(o);
     await saveTo(o, 7);
     const [copy, save] = bridge.requests as { name: string; payload: { action: string; folderId?: number; png: Uint8Array } }[];
@@ -280,7 +281,7 @@ describe('copying and saving', () => {
     expect(save!.payload.png).toEqual(copy!.payload.png);
     // The bytes are the rendered image itself.
     const img = await decode(save!.payload.png);
-    expectSamePicture(img, reference(o, o.state.shapes, o.state.sel!));
+    expectSamePicture(img, reference(o, o.state.drawing.shapes, o.state.selection.rect!));
   });
 
   it('runs one task at a time: a second copy while the first is under way sends nothing', async () => {
@@ -318,22 +319,22 @@ describe('copying and saving', () => {
     },
   ])('$name keeps the capture as it was, shows $shown and frees the capsule', async ({ answer, shown }) => {
     const { o, bridge } = capture({ x: 40, y: 20, width: 400, height: 300 });
-    o.state.shapes = [arrow(100, 100, 300, 200)];
-    const before = { sel: { ...o.state.sel! }, shapes: JSON.stringify(o.state.shapes), source: o.state.source };
+    o.state.drawing.shapes = [arrow(100, 100, 300, 200)];
+    const before = { sel: { ...o.state.selection.rect! }, shapes: JSON.stringify(o.state.drawing.shapes), source: o.state.picture.source };
     bridge.answerWith(answer);
     await saveTo(o, 3);
     expect(bridge.requests).toHaveLength(1);
     expect(shownMessage(o)).toBe(shown);
     expect(o.state.mode).toBe('edit');
-    expect(o.state.sel).toEqual(before.sel);
-    expect(JSON.stringify(o.state.shapes)).toBe(before.shapes);
-    expect(o.state.source).toBe(before.source);
+    expect(o.state.selection.rect).toEqual(before.sel);
+    expect(JSON.stringify(o.state.drawing.shapes)).toBe(before.shapes);
+    expect(o.state.picture.source).toBe(before.source);
     expect(isBusy(o)).toBe(false);
   });
 
   it('an image that cannot be made shows "Fehler: …" and sends nothing', async () => {
     const { o, bridge } = capture({ x: 40, y: 20, width: 400, height: 300 });
-    o.state.sel = null;
+    o.state.selection.rect = null;
     await copyImage(o);
     expect(bridge.requests).toHaveLength(0);
     expect(shownMessage(o)).toMatch(/^Fehler: .+/);
@@ -355,18 +356,17 @@ describe('handing over a scrolling capture', () => {
 
   it('sends the shapes relative to the rectangle and goes idle with capsule and hint bar placed for it', async () => {
     const { o, bridge } = capture({ x: 80, y: 160, width: 240, height: 160 });
-    expect(o.state.sel).toEqual(RECT);
+    expect(o.state.selection.rect).toEqual(RECT);
     const pen: Shape = { id: 2, type: 'pen', color: '#F5F5F5', width: 6, pts: [[110, 210], [130, 260]] };
-    o.state.shapes = [arrow(150, 250, 300, 250), pen];
-    const placed: string[] = [];
-    o.hooks.placeCapsule = () => void placed.push(`capsule:${o.state.mode}`);
-    o.hooks.placeHint = () => void placed.push(`hint:${o.state.mode}`);
+    o.state.drawing.shapes = [arrow(150, 250, 300, 250), pen];
+    const { capsule, hint } = controlsOf(o)!;
+    expect(capsule.box.hidden).toBe(false);
     const answer = deferred<unknown>();
     bridge.answerWith(() => answer.promise);
 
     const done = startScroll(o, RECT, { x: 250, y: 300 }, false);
     expect(o.state.mode).toBe('idle');
-    expect(placed).toEqual(['capsule:idle', 'hint:idle']);
+    expect([capsule.box.hidden, hint.box.hidden]).toEqual([true, true]);
     expect(bridge.requests).toEqual([
       {
         name: 'scroll',
@@ -382,20 +382,20 @@ describe('handing over a scrolling capture', () => {
       },
     ]);
     // The window's own shapes stay where they were.
-    expect(o.state.shapes[0]).toMatchObject({ x1: 150, y1: 250, x2: 300, y2: 250 });
+    expect(o.state.drawing.shapes[0]).toMatchObject({ x1: 150, y1: 250, x2: 300, y2: 250 });
     expect(pen.pts).toEqual([[110, 210], [130, 260]]);
     answer.resolve({ ok: true, width: 300, height: 2000, reason: 'Ende' });
     await done;
-    expect(o.state.source).not.toBeNull();
+    expect(o.state.picture.source).not.toBeNull();
   });
 
   it('a failed answer resets the window', async () => {
     const { o, bridge } = capture({ x: 80, y: 160, width: 240, height: 160 });
-    o.state.shapes = [arrow(150, 250, 300, 250)];
+    o.state.drawing.shapes = [arrow(150, 250, 300, 250)];
     bridge.answerWith(() => Promise.resolve({ ok: false }));
     await startScroll(o, { x: 0, y: 0, width: W, height: H }, { x: 400, y: 225 }, true);
     expect(bridge.requests[0]!.payload).toMatchObject({ findPane: true });
-    expect([o.state.mode, o.state.source, o.state.sel, o.state.shapes]).toEqual(['idle', null, null, []]);
+    expect([o.state.mode, o.state.picture.source, o.state.selection.rect, o.state.drawing.shapes]).toEqual(['idle', null, null, []]);
   });
 
   it('an answer that comes after a new capture started leaves that capture alone', async () => {
@@ -407,6 +407,6 @@ describe('handing over a scrolling capture', () => {
     answer.resolve({ ok: false });
     await done;
     expect(o.state.mode).toBe('pick');
-    expect(o.state.source).not.toBeNull();
+    expect(o.state.picture.source).not.toBeNull();
   });
 });

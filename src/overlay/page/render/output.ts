@@ -13,7 +13,7 @@ import { tr } from '../../../i18n/page/lang.js';
 import type { Overlay } from '../context.js';
 import { resetAll } from '../lifecycle.js';
 import { showMessage } from '../labels/pill.js';
-import { cloneShape, draw, translate, type Shape } from '../shapes/index.js';
+import { cloneShape, draw, moveShape, type Shape } from '../shapes/index.js';
 
 export { discard } from '../lifecycle.js';
 
@@ -30,7 +30,7 @@ export const allShapes = (shapes: readonly Shape[]): readonly Shape[] => shapes;
 export async function burstSettled(o: Pick<Overlay, 'state'>): Promise<void> {
   let waited: Promise<unknown> | null = null;
   for (;;) {
-    const pending = o.state.burst?.loading ?? null;
+    const pending = o.state.picture.burst?.loading ?? null;
     // A settled fetch whose field nobody cleared must not hold the output forever.
     if (!pending || pending === waited) return;
     waited = pending;
@@ -49,15 +49,15 @@ export async function burstSettled(o: Pick<Overlay, 'state'>): Promise<void> {
 export async function exportPng(o: Pick<Overlay, 'state'>, shapes: ShapeChoice = allShapes): Promise<Uint8Array<ArrayBuffer>> {
   await burstSettled(o);
   const s = o.state;
-  const sel = s.sel;
-  if (!s.source || !sel || sel.width < 1 || sel.height < 1) throw new Error(tr('Kein Bereich ausgewählt'));
-  const list = typeof shapes === 'function' ? shapes(s.shapes) : shapes;
+  const sel = s.selection.rect;
+  if (!s.picture.source || !sel || sel.width < 1 || sel.height < 1) throw new Error(tr('Kein Bereich ausgewählt'));
+  const list = typeof shapes === 'function' ? shapes(s.drawing.shapes) : shapes;
   const surface = new OffscreenCanvas(sel.width, sel.height);
   const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('Keine Zeichenfläche für das Bild');
-  ctx.drawImage(s.source, sel.x, sel.y, sel.width, sel.height, 0, 0, sel.width, sel.height);
+  ctx.drawImage(s.picture.source, sel.x, sel.y, sel.width, sel.height, 0, 0, sel.width, sel.height);
   ctx.setTransform(1, 0, 0, 1, -sel.x, -sel.y);
-  for (const shape of list) draw(ctx, shape);
+  for (const shape of list) draw(ctx, shape, s.picture.pieces);
   const blob = await surface.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -114,7 +114,7 @@ export function saveTo(o: Overlay, folderId: number): Promise<void> {
 export function shapesRelativeTo(shapes: readonly Shape[], rect: Rect): Shape[] {
   return shapes.map((shape) => {
     const copy = cloneShape(shape);
-    translate(copy, -rect.x, -rect.y);
+    moveShape(copy, -rect.x, -rect.y);
     return copy;
   });
 }
@@ -125,10 +125,9 @@ export function shapesRelativeTo(shapes: readonly Shape[], rect: Rect): Shape[] 
  * own message. On failure the window is reset.
  */
 export async function startScroll(o: Overlay, rect: Rect, point: Point, findPane: boolean): Promise<void> {
-  const shapes = shapesRelativeTo(o.state.shapes, rect);
+  const shapes = shapesRelativeTo(o.state.drawing.shapes, rect);
   o.state.mode = 'idle';
-  o.hooks.placeCapsule();
-  o.hooks.placeHint();
+  o.hooks.place();
   let ok = false;
   try {
     const answer = await o.bridge.request('scroll', {

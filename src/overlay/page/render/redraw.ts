@@ -5,6 +5,7 @@
  */
 import type { Rect } from '../../../common/core/types.js';
 import type { Overlay } from '../context.js';
+import { closeTextEditor } from '../editor/editor.js';
 import { placeDim, renderBase, renderInk, renderInkLayer, renderUi, updateView } from './render.js';
 import { sameRect } from '../view/core/view.js';
 
@@ -14,8 +15,8 @@ import { sameRect } from '../view/core/view.js';
  */
 export function setHover(o: Overlay, rect: Rect | null): boolean {
   const s = o.state;
-  if (sameRect(s.hover, rect)) return false;
-  s.hover = rect;
+  if (sameRect(s.selection.hover, rect)) return false;
+  s.selection.hover = rect;
   placeDim(o);
   return true;
 }
@@ -25,10 +26,10 @@ export function pickDragged(o: Overlay): void {
   placeDim(o);
 }
 
-/** The selection moved or changed size: dim, size label, capsule and handles. */
+/** The selection moved or changed size: dim, size label, the controls and handles. */
 export function selectionChanged(o: Overlay): void {
   placeDim(o);
-  o.hooks.placeCapsule();
+  o.hooks.place();
   renderUi(o);
 }
 
@@ -50,11 +51,11 @@ export function pictureChanged(o: Overlay): void {
 export function scrollLong(o: Overlay, by: number): void {
   const s = o.state;
   if (s.mode !== 'long' || !Number.isFinite(by)) return;
-  const before = s.scroll;
-  s.scroll += by;
+  const before = s.view.scroll;
+  s.view.scroll += by;
   updateView(o);
-  if (s.scroll === before) return;
-  o.hooks.closeEditor();
+  if (s.view.scroll === before) return;
+  closeTextEditor(o, true);
   renderBase(o);
   renderInk(o);
   renderUi(o);

@@ -11,6 +11,7 @@ import { LONG_TOP, longBottom } from '../view/layout.js';
 import { longView, scrollBar } from '../view/longview.js';
 import { placeSizeLabel } from '../labels/sizelabel.js';
 import { renderUi } from './ui.js';
+import { gestureOf, isCropping } from '../toolstate.js';
 import { normalView } from '../view/core/view.js';
 
 export { renderInk } from './ink.js';
@@ -23,44 +24,53 @@ export const LONG_BACKGROUND = '#0c0c0d';
 export function updateView(o: Overlay): void {
   const s = o.state;
   const { width, height, ratio } = o.layers;
-  if (!s.img || s.mode !== 'long') {
-    if (s.img) s.view = normalView(width, s.img.width);
+  if (!s.picture.img || s.mode !== 'long') {
+    if (s.picture.img) s.view.transform = normalView(width, s.picture.img.width);
     hideIndicator(o.indicator);
     return;
   }
-  const bottom = longBottom(s.inset);
-  const lv = longView({ img: s.img, clientWidth: width, clientHeight: height, ratio, bottom, scroll: s.scroll });
-  s.view = lv.view;
-  s.scroll = lv.scroll;
-  placeIndicator(o.indicator, scrollBar(lv, s.img, height, bottom));
+  const bottom = longBottom(s.view.inset);
+  const lv = longView({ img: s.picture.img, clientWidth: width, clientHeight: height, ratio, bottom, scroll: s.view.scroll });
+  s.view.transform = lv.view;
+  s.view.scroll = lv.scroll;
+  placeIndicator(o.indicator, scrollBar(lv, s.picture.img, height, bottom));
 }
 
 /** The frozen image; in the long view its visible rows on near-black. */
 export function renderBase(o: Overlay): void {
   const ctx = clearSurface(o.layers.base);
   const s = o.state;
-  if (!ctx || !s.source || !s.img) return;
+  if (!ctx || !s.picture.source || !s.picture.img) return;
   const { ratio, width, height } = o.layers;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  const { scale, ox, oy } = s.view;
+  const { scale, ox, oy } = s.view.transform;
   if (s.mode === 'long') {
     ctx.fillStyle = LONG_BACKGROUND;
     ctx.fillRect(0, 0, width, height);
-    const avail = height - LONG_TOP - longBottom(s.inset);
-    const visible = Math.min(avail, s.img.height * scale);
+    const avail = height - LONG_TOP - longBottom(s.view.inset);
+    const visible = Math.min(avail, s.picture.img.height * scale);
     if (visible <= 0) return;
-    ctx.drawImage(s.source, 0, s.scroll / scale, s.img.width, visible / scale, ox, LONG_TOP, s.img.width * scale, visible);
+    ctx.drawImage(s.picture.source, 0, s.view.scroll / scale, s.picture.img.width, visible / scale, ox, LONG_TOP, s.picture.img.width * scale, visible);
     return;
   }
-  ctx.drawImage(s.source, ox, oy, s.img.width * scale, s.img.height * scale);
+  ctx.drawImage(s.picture.source, ox, oy, s.picture.img.width * scale, s.picture.img.height * scale);
 }
 
 /** The dim and the size label. */
 export function placeDim(o: Overlay): void {
-  showDim(o.layers.dim, dimLook(o.state), o.state.view);
-  placeSizeLabel(o.state, o.label, o.layers.width);
+  const s = o.state;
+  const look = dimLook({
+    mode: s.mode,
+    img: s.picture.img,
+    sel: s.selection.rect,
+    hover: s.selection.hover,
+    cropping: isCropping(s),
+    drag: gestureOf(s),
+  });
+  showDim(o.layers.dim, look, s.view.transform);
+  placeSizeLabel(s, o.label, o.layers.width);
 }
 
 /** The shapes and what marks the grabbed one. */
@@ -76,8 +86,6 @@ export function renderAll(o: Overlay): void {
   renderInk(o);
   renderUi(o);
   placeDim(o);
-  o.hooks.placeCapsule();
-  o.hooks.placeHint();
-  o.hooks.placeFrames();
-  o.hooks.syncControls();
+  o.hooks.place();
+  o.hooks.sync();
 }

@@ -41,9 +41,9 @@ export const HANDLE_CURSORS: Readonly<Record<SelHandleId, string>> = {
 
 /** None unless the selection can be edited and is not locked to the fixed size. */
 export function selectionHandles(s: OverlayState): SelHandle[] {
-  if (!s.sel || !canEditSel(s) || locked(s)) return [];
-  const a = toClient(s.view, s.sel.x, s.sel.y);
-  const w = s.sel.width * s.view.scale;
-  const h = s.sel.height * s.view.scale;
+  if (!s.selection.rect || !canEditSel(s) || locked(s)) return [];
+  const a = toClient(s.view.transform, s.selection.rect.x, s.selection.rect.y);
+  const w = s.selection.rect.width * s.view.transform.scale;
+  const h = s.selection.rect.height * s.view.transform.scale;
   return LAYOUT.map(([id, fx, fy]) => ({ id, x: a.x + fx * w, y: a.y + fy * h, cursor: HANDLE_CURSORS[id] }));
 }

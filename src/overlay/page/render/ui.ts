@@ -5,7 +5,7 @@
 import type { Overlay } from '../context.js';
 import { clearSurface } from './layers.js';
 import { selectionHandles } from './selhandles.js';
-import { box, handles } from '../shapes/index.js';
+import { kindOf, shapeBox, shapeHandles } from '../shapes/index.js';
 import type { Shape } from '../state.js';
 import { toClient } from '../view/core/view.js';
 
@@ -16,8 +16,6 @@ export const SEL_HANDLE_RADIUS = 1.5;
 export const SHAPE_HANDLE_RADIUS = 4;
 /** Distance of the grabbed shape's dashed frame outside its box. */
 export const FRAME_GAP = 2;
-
-const FRAMED: ReadonlySet<Shape['type']> = new Set(['pen', 'marker', 'blur', 'pixel', 'text']);
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -33,8 +31,8 @@ function selectionHandle(ctx: Ctx, x: number, y: number): void {
 }
 
 function shapeFrame(o: Overlay, ctx: Ctx, shape: Shape): void {
-  const view = o.state.view;
-  const b = box(shape);
+  const view = o.state.view.transform;
+  const b = shapeBox(shape);
   const a = toClient(view, b.x1, b.y1);
   const z = toClient(view, b.x2, b.y2);
   ctx.save();
@@ -45,9 +43,9 @@ function shapeFrame(o: Overlay, ctx: Ctx, shape: Shape): void {
   ctx.restore();
 }
 
-function shapeHandles(o: Overlay, ctx: Ctx, shape: Shape): void {
-  for (const h of handles(shape)) {
-    const p = toClient(o.state.view, h.x, h.y);
+function paintShapeHandles(o: Overlay, ctx: Ctx, shape: Shape): void {
+  for (const h of shapeHandles(shape)) {
+    const p = toClient(o.state.view.transform, h.x, h.y);
     ctx.beginPath();
     ctx.arc(p.x, p.y, SHAPE_HANDLE_RADIUS, 0, Math.PI * 2);
     ctx.fillStyle = '#ffffff';
@@ -61,13 +59,13 @@ function shapeHandles(o: Overlay, ctx: Ctx, shape: Shape): void {
 export function renderUi(o: Overlay): void {
   const ctx = clearSurface(o.layers.ui);
   const s = o.state;
-  if (!ctx || !s.img) return;
+  if (!ctx || !s.picture.img) return;
   const r = o.layers.ratio;
   ctx.setTransform(r, 0, 0, r, 0, 0);
   for (const h of selectionHandles(s)) selectionHandle(ctx, h.x, h.y);
-  const grabbed = s.active;
-  if (grabbed && s.shapes.includes(grabbed)) {
-    if (FRAMED.has(grabbed.type)) shapeFrame(o, ctx, grabbed);
-    shapeHandles(o, ctx, grabbed);
+  const grabbed = s.drawing.active;
+  if (grabbed && s.drawing.shapes.includes(grabbed)) {
+    if (kindOf(grabbed).framed) shapeFrame(o, ctx, grabbed);
+    paintShapeHandles(o, ctx, grabbed);
   }
 }

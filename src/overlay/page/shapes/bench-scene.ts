@@ -4,7 +4,8 @@
  * strokes (5 blur, 5 pixel), spread over an image of the given size. The
  * same size always gives the same list.
  */
-import type { PointPair, Shape, ShapeType } from './core/types.js';
+import type { PointPair } from './core/types.js';
+import type { Shape, ShapeType } from './kinds/index.js';
 
 const PALETTE = ['#FF3B30', '#FFCC00', '#34C759', '#00D8FF', '#AF52DE', '#000000'];
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { draw, hit, textBox, type Shape, type TextShape } from './index.js';
-import { pixels, surface } from './surface-fixture.js';
+import { createPieceCache, draw, hitShape, shapeBox, type Shape, type TextShape } from './index.js';
+import { surfacePixels, surface } from './surface-fixture.js';
 
 const base = { id: 1, color: '#000000' };
+
+/** No source: only the kinds that paint a colour show. */
+const pieces = createPieceCache();
 
 /** Darker than mid-grey on white: covered by a black stroke. */
 const inked = (p: number[]): boolean => p[0]! < 100;
@@ -11,8 +14,8 @@ const blank = (p: number[]): boolean => p[0]! > 250;
 describe('strokes', () => {
   it('draws a one-point pen stroke as a round dot as wide as the stroke', () => {
     const { ctx } = surface(100, 100, '#fff');
-    draw(ctx, { ...base, type: 'pen', width: 10, pts: [[50, 50]] });
-    const px = pixels(ctx);
+    draw(ctx, { ...base, type: 'pen', width: 10, pts: [[50, 50]] }, pieces);
+    const px = surfacePixels(ctx);
     const row = [...Array(100).keys()].filter((x) => inked(px.at(x, 49)));
     const column = [...Array(100).keys()].filter((y) => inked(px.at(50, y)));
     expect(row).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54]);
@@ -23,8 +26,8 @@ describe('strokes', () => {
 
   it('gives an arrow of width 5 a head 20 long and 22 wide', () => {
     const { ctx } = surface(140, 100, '#fff');
-    draw(ctx, { ...base, type: 'arrow', width: 5, x1: 10, y1: 50, x2: 110, y2: 50 });
-    const px = pixels(ctx);
+    draw(ctx, { ...base, type: 'arrow', width: 5, x1: 10, y1: 50, x2: 110, y2: 50 }, pieces);
+    const px = surfacePixels(ctx);
     // The head: tip (110, 50), base corners (90, 39) and (90, 61).
     const edges: [number, number, number, number][] = [
       [110, 50, 90, 39],
@@ -76,8 +79,8 @@ describe('strokes', () => {
 
   it('paints a self-crossing marker at one even opacity of 0.38', () => {
     const { ctx } = surface(120, 120, '#fff');
-    draw(ctx, { ...base, type: 'marker', width: 12, pts: [[10, 60], [100, 60], [60, 20], [60, 110]] });
-    const px = pixels(ctx);
+    draw(ctx, { ...base, type: 'marker', width: 12, pts: [[10, 60], [100, 60], [60, 20], [60, 110]] }, pieces);
+    const px = surfacePixels(ctx);
     const expected = Math.round(255 * (1 - 0.38));
     const single = px.at(30, 60);
     const crossing = px.at(60, 60);
@@ -110,8 +113,8 @@ describe('strokes', () => {
     ],
   ])('%s', (_name, shape, on, off) => {
     const { ctx } = surface(100, 80, '#fff');
-    draw(ctx, shape);
-    const px = pixels(ctx);
+    draw(ctx, shape, pieces);
+    const px = surfacePixels(ctx);
     for (const [x, y] of on) expect(inked(px.at(x, y)), `${x},${y}`).toBe(true);
     for (const [x, y] of off) expect(blank(px.at(x, y)), `${x},${y}`).toBe(true);
   });
@@ -122,9 +125,9 @@ describe('text', () => {
 
   it('draws each line a line height apart inside its measured box', () => {
     const { ctx } = surface(200, 120, '#fff');
-    draw(ctx, label);
-    const px = pixels(ctx);
-    const b = textBox(label);
+    draw(ctx, label, pieces);
+    const px = surfacePixels(ctx);
+    const b = shapeBox(label);
     expect(b.y2 - b.y1).toBe(75);
     expect(b.x2 - b.x1).toBeGreaterThan(40);
     const rowsInked = (y0: number, y1: number): boolean => {
@@ -143,8 +146,8 @@ describe('text', () => {
         }
       }
     }
-    expect(hit(label, b.x2 - 1, b.y2 - 1, 0)).toBe(true);
-    expect(hit(label, b.x2 + 3, b.y1, 2)).toBe(false);
+    expect(hitShape(label, b.x2 - 1, b.y2 - 1, 0)).toBe(true);
+    expect(hitShape(label, b.x2 + 3, b.y1, 2)).toBe(false);
   });
 });
 
@@ -160,10 +163,10 @@ describe('the surface', () => {
     ctx.globalAlpha = 0.9;
     ctx.lineWidth = 1;
     ctx.strokeStyle = '#123456';
-    draw(ctx, { ...base, type: 'marker', width: 4, pts: [[5, 10], [30, 10]] });
-    draw(ctx, { ...base, type: 'line', width: 4, x1: 5, y1: 30, x2: 30, y2: 30 });
+    draw(ctx, { ...base, type: 'marker', width: 4, pts: [[5, 10], [30, 10]] }, pieces);
+    draw(ctx, { ...base, type: 'line', width: 4, x1: 5, y1: 30, x2: 30, y2: 30 }, pieces);
     expect([ctx.globalAlpha, ctx.lineWidth, ctx.strokeStyle, ctx.lineCap]).toEqual([0.9, 1, '#123456', 'butt']);
-    const px = pixels(ctx);
+    const px = surfacePixels(ctx);
     // Image (15, 30) lies at device (40, 60); the stroke is 8 device pixels thick.
     expect(inked(px.at(40, 60))).toBe(true);
     expect(inked(px.at(40, 57))).toBe(true);

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloneShape, draw, setSource, translate, type HidingShape, type Shape } from './index.js';
+import { cloneShape, createPieceCache, draw, moveShape, touch, type HidingShape, type Shape } from './index.js';
 import { segDistance } from './core/geometry.js';
-import { blurBlock, blurReach, pieceFor, pixelBlock } from './pieces.js';
-import { pixels, sourceOf, surface, type Pixels } from './surface-fixture.js';
+import { blurBlock, blurReach } from './blur.js';
+import { pixelBlock } from './pixel.js';
+import { surfacePixels, sourceOf, surface, type Pixels } from './surface-fixture.js';
 
 type RGB = [number, number, number];
+
+const pieces = createPieceCache();
 
 function stroke(type: 'blur' | 'pixel', width: number, pts: [number, number][]): HidingShape {
   return { id: 1, type, color: '#FF3B30', width, pts };
@@ -16,8 +19,8 @@ const busy = (x: number, y: number): RGB => [(x * 37 + y * 11) % 256, (x * 5 + y
 /** The shape painted onto a transparent surface of the image's size. */
 function painted(shape: Shape, width: number, height: number): Pixels {
   const { ctx } = surface(width, height);
-  draw(ctx, shape);
-  return pixels(ctx);
+  draw(ctx, shape, pieces);
+  return surfacePixels(ctx);
 }
 
 function strokeDistance(pts: [number, number][], x: number, y: number): number {
@@ -41,8 +44,8 @@ describe('pixelation', () => {
   ] as const)('%s: width %s', (_name, width, [w, h], pts, block) => {
     const points = pts.map(([x, y]) => [x, y] as [number, number]);
     const src = sourceOf(w, h, busy);
-    const source = pixels(src.getContext('2d')!);
-    setSource(src);
+    const source = surfacePixels(src.getContext('2d')!);
+    pieces.setSource(src);
     expect(pixelBlock(width)).toBe(block);
     const out = painted(stroke('pixel', width, points), w, h);
 
@@ -81,7 +84,7 @@ describe('pixelation', () => {
     [12.2, false],
     [12.7, true],
   ])('fills a cell only where the mask is more than half opaque (centre y %s)', (cy, lowerRow) => {
-    setSource(sourceOf(100, 40, busy));
+    pieces.setSource(sourceOf(100, 40, busy));
     const out = painted(stroke('pixel', 12, [[10, cy], [90, cy]]), 100, 40);
     for (const x of [30, 36, 42, 48]) {
       expect(out.at(x, 3)[3]).toBe(0);
@@ -92,11 +95,11 @@ describe('pixelation', () => {
   });
 
   it('paints its cells unscaled under the caller’s transform', () => {
-    setSource(sourceOf(60, 60, (x) => (x < 30 ? [200, 0, 0] : [0, 0, 200])));
+    pieces.setSource(sourceOf(60, 60, (x) => (x < 30 ? [200, 0, 0] : [0, 0, 200])));
     const { ctx } = surface(120, 120);
     ctx.setTransform(2, 0, 0, 2, 0, 0);
-    draw(ctx, stroke('pixel', 15, [[10, 10]]));
-    const px = pixels(ctx);
+    draw(ctx, stroke('pixel', 15, [[10, 10]]), pieces);
+    const px = surfacePixels(ctx);
     // The 6 × 6 cell at image (6, 6) covers device 12 … 24.
     expect(px.at(13, 13)).toEqual([200, 0, 0, 255]);
     expect(px.at(23, 23)).toEqual([200, 0, 0, 255]);
@@ -113,15 +116,15 @@ describe('blur', () => {
   ] as const)('reaches block 9 × 2 + 12.75 around %j at width 25.5', (pts, [left, top, w, h]) => {
     expect(blurBlock(25.5)).toBe(9);
     expect(blurReach(25.5)).toBe(30.75);
-    setSource(sourceOf(400, 300, busy));
-    const piece = pieceFor(stroke('blur', 25.5, pts.map(([x, y]) => [x, y] as [number, number])));
+    pieces.setSource(sourceOf(400, 300, busy));
+    const piece = pieces.piece(stroke('blur', 25.5, pts.map(([x, y]) => [x, y] as [number, number])));
     expect(piece).not.toBeNull();
     expect([piece!.left, piece!.top, piece!.surface.width, piece!.surface.height]).toEqual([left, top, w, h]);
   });
 
   it('holds no detail finer than a block, only under the stroke', () => {
     const checker = (x: number, y: number): RGB => ((x + y) % 2 ? [255, 255, 255] : [0, 0, 0]);
-    setSource(sourceOf(200, 200, checker));
+    pieces.setSource(sourceOf(200, 200, checker));
     const out = painted(stroke('blur', 40, [[40, 100], [160, 100]]), 200, 200);
     let lo = 255;
     let hi = 0;
@@ -141,7 +144,7 @@ describe('blur', () => {
   });
 
   it('follows the picture beneath: dark over dark, light over light', () => {
-    setSource(sourceOf(300, 100, (x) => (x < 150 ? [0, 0, 0] : [255, 255, 255])));
+    pieces.setSource(sourceOf(300, 100, (x) => (x < 150 ? [0, 0, 0] : [255, 255, 255])));
     const out = painted(stroke('blur', 30, [[20, 50], [280, 50]]), 300, 100);
     expect(out.at(40, 50)[0]).toBeLessThan(30);
     expect(out.at(260, 50)[0]).toBeGreaterThan(225);
@@ -151,10 +154,10 @@ describe('blur', () => {
   });
 
   it('shows the picture of its new place once moved', () => {
-    setSource(sourceOf(400, 100, (x) => (x < 200 ? [255, 0, 0] : [0, 0, 255])));
+    pieces.setSource(sourceOf(400, 100, (x) => (x < 200 ? [255, 0, 0] : [0, 0, 255])));
     const shape = stroke('blur', 30, [[60, 50], [120, 50]]);
     expect(painted(shape, 400, 100).at(90, 50)).toEqual([255, 0, 0, 255]);
-    translate(shape, 200, 0);
+    moveShape(shape, 200, 0);
     const moved = painted(shape, 400, 100);
     expect(moved.at(290, 50)).toEqual([0, 0, 255, 255]);
     expect(moved.at(90, 50)[3]).toBe(0);
@@ -181,7 +184,7 @@ describe('the piece cache', () => {
     /** The colour drawn at (30, 30) after a change, the source having turned green since the first draw. */
     const after = (change: (s: HidingShape) => HidingShape): number[] => {
       paint(RED);
-      setSource(src);
+      pieces.setSource(src);
       const shape = stroke(type, 20, [[30, 30], [50, 30]]);
       expect(painted(shape, W, H).at(30, 30)).toEqual([...RED, 255]);
       paint(GREEN);
@@ -191,16 +194,31 @@ describe('the piece cache', () => {
     const fresh = [...GREEN, 255];
     expect(after((s) => s)).toEqual(cached);
     expect(after((s) => ((s.color = '#FFFFFF'), s))).toEqual(cached);
-    expect(after((s) => ((s.width = 24), s))).toEqual(fresh);
-    expect(after((s) => (s.pts.push([60, 30]), s))).toEqual(fresh);
-    expect(after((s) => ((s.pts = s.pts.map((p) => [p[0], p[1]])), s))).toEqual(fresh);
+    expect(after((s) => ((s.width = 24), touch(s), s))).toEqual(fresh);
+    expect(after((s) => (s.pts.push([60, 30]), touch(s), s))).toEqual(fresh);
+    expect(after((s) => ((s.pts = s.pts.map((p) => [p[0], p[1]])), touch(s), s))).toEqual(fresh);
     expect(after((s) => cloneShape(s))).toEqual(fresh);
-    expect(after((s) => (setSource(src), s))).toEqual(fresh);
+    expect(after((s) => (pieces.setSource(src), s))).toEqual(fresh);
+  });
+
+  it('remakes a blur piece once a point moved in place is announced by a new version', () => {
+    // The same list of the same length: only the version tells that the cached piece no longer fits.
+    pieces.setSource(sourceOf(400, 100, (x) => (x < 200 ? [255, 0, 0] : [0, 0, 255])));
+    const shape = stroke('blur', 30, [[60, 50], [120, 50]]);
+    const list = shape.pts;
+    expect(painted(shape, 400, 100).at(90, 50)).toEqual([255, 0, 0, 255]);
+    shape.pts[0]![0] = 260;
+    shape.pts[1]![0] = 320;
+    touch(shape);
+    const moved = painted(shape, 400, 100);
+    expect(shape.pts).toBe(list);
+    expect(moved.at(290, 50)).toEqual([0, 0, 255, 255]);
+    expect(moved.at(90, 50)[3]).toBe(0);
   });
 
   it('reads the source once per piece, for blur shrunk to one pixel per block', () => {
     const src = sourceOf(400, 300, busy);
-    setSource(src);
+    pieces.setSource(src);
     const reads = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'drawImage');
     const blur = stroke('blur', 25.5, [[100, 100], [140, 120]]);
     painted(blur, 400, 300);
@@ -211,7 +229,7 @@ describe('the piece cache', () => {
   });
 
   it('paints nothing without a source', () => {
-    setSource(null);
+    pieces.setSource(null);
     const out = painted(stroke('blur', 20, [[30, 30]]), 60, 60);
     expect(out.data.every((v) => v === 0)).toBe(true);
   });

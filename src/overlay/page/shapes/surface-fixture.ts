@@ -1,7 +1,7 @@
 /** Test helpers: small offscreen surfaces and their pixels. */
-import { blurBlock, blurReach } from './pieces.js';
+import { blurBlock, blurReach } from './blur.js';
 import { strokePath } from './surface.js';
-import type { HidingShape } from './core/types.js';
+import type { HidingShape } from './kinds/index.js';
 
 export interface Pixels {
   width: number;
@@ -20,7 +20,7 @@ export function surface(width: number, height: number, fill?: string): { canvas:
   return { canvas, ctx };
 }
 
-export function pixels(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D): Pixels {
+export function surfacePixels(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D): Pixels {
   const { width, height } = ctx.canvas;
   const data = ctx.getImageData(0, 0, width, height).data;
   return {

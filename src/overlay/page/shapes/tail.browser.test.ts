@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloneShape, draw, drawTail, setSource, tailPiece, type HidingShape, type PointPair } from './index.js';
-import { blurPiece, pieceFor, pixelBlock, pixelPiece, type Piece } from './pieces.js';
-import { pixels, sourceOf, surface, type Pixels } from './surface-fixture.js';
+import { cloneShape, createPieceCache, draw, followShape, type HidingShape, type PointPair } from './index.js';
+import { blurPiece } from './blur.js';
+import type { Piece } from './piece.js';
+import { pixelBlock, pixelPiece } from './pixel.js';
+import { surfacePixels, sourceOf, surface, type Pixels } from './surface-fixture.js';
 
 type RGB = [number, number, number];
+
+const pieces = createPieceCache();
 
 const busy = (x: number, y: number): RGB => [(x * 37 + y * 11) % 256, (x * 5 + y * 23) % 256, (x ^ y) & 255];
 /** A gentle gradient: any blur of it stays close to the picture itself. */
@@ -19,7 +23,7 @@ const copy = (pts: readonly (readonly [number, number])[]): PointPair[] => pts.m
 function paintedPiece(piece: Piece | null, width: number, height: number): Pixels {
   const { ctx } = surface(width, height);
   if (piece) ctx.drawImage(piece.surface, piece.left, piece.top);
-  return pixels(ctx);
+  return surfacePixels(ctx);
 }
 
 /** The first pixel where the two paintings differ, or none. */
@@ -40,13 +44,13 @@ function countReads(src: OffscreenCanvas): () => number {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSource(null);
+  pieces.setSource(null);
 });
 
 describe('tail pieces', () => {
   it.each(['blur', 'pixel'] as const)('%s: nothing without a source', (type) => {
-    setSource(null);
-    expect(tailPiece(stroke(type, 20, [[10, 10], [30, 10]]), 0)).toBeNull();
+    pieces.setSource(null);
+    expect(pieces.tail(stroke(type, 20, [[10, 10], [30, 10]]), 0)).toBeNull();
   });
 
   it.each([
@@ -56,10 +60,10 @@ describe('tail pieces', () => {
     [9, [[150, 90]]],
     [-2, [[40, 40], [80, 60], [120, 50], [150, 90]]],
   ] as const)('pixel: the tail from %s is the piece of its own points', (from, points) => {
-    setSource(sourceOf(200, 150, busy));
+    pieces.setSource(sourceOf(200, 150, busy));
     const shape = stroke('pixel', 20, [[40, 40], [80, 60], [120, 50], [150, 90]]);
     const own = paintedPiece(pixelPiece(stroke('pixel', 20, copy(points)), { surface: sourceOf(200, 150, busy), width: 200, height: 150 }), 200, 150);
-    expect(firstDifference(paintedPiece(tailPiece(shape, from), 200, 150), own)).toBeNull();
+    expect(firstDifference(paintedPiece(pieces.tail(shape, from), 200, 150), own)).toBeNull();
   });
 
   it.each([
@@ -68,18 +72,18 @@ describe('tail pieces', () => {
     [15, [100, 80], [[2, 2], [20, 3], [30, 15]]],
     [64, [200, 150], [[150, 100], [190, 140], [170, 148]]],
   ] as const)('pixel at width %s: tails fill whole grid cells, each as the whole stroke fills it', (width, [w, h], pts) => {
-    setSource(sourceOf(w, h, busy));
+    pieces.setSource(sourceOf(w, h, busy));
     const points = copy(pts);
     const block = pixelBlock(width);
-    const whole = paintedPiece(pieceFor(stroke('pixel', width, copy(pts))), w, h);
+    const whole = paintedPiece(pieces.piece(stroke('pixel', width, copy(pts))), w, h);
     const { ctx } = surface(w, h);
     const shape = stroke('pixel', width, [points[0]!]);
-    drawTail(ctx, shape, 0);
+    pieces.paintTail(ctx, shape, 0);
     for (const p of points.slice(1)) {
-      shape.pts.push(p);
-      drawTail(ctx, shape, shape.pts.length - 2);
+      followShape(shape, { x: p[0], y: p[1] }, false);
+      pieces.paintTail(ctx, shape, shape.pts.length - 2);
     }
-    const tails = pixels(ctx);
+    const tails = surfacePixels(ctx);
     let filled = 0;
     let missing = 0;
     for (let cy = 0; cy < h; cy += block) {
@@ -109,10 +113,10 @@ describe('tail pieces', () => {
     const W = 240;
     const H = 160;
     const src = sourceOf(W, H, busy);
-    setSource(src);
+    pieces.setSource(src);
     const shape = stroke('blur', 30, [[40, 40], [90, 70], [150, 60], [200, 110]]);
     const own = paintedPiece(blurPiece(stroke('blur', 30, [[90, 70], [150, 60], [200, 110]]), { surface: src, width: W, height: H }), W, H);
-    const piece = tailPiece(shape, 1)!;
+    const piece = pieces.tail(shape, 1)!;
     // Only the part the stroke can mark: half the width and the smoothed edge around its points' box.
     expect(piece.left).toBe(90 - 17);
     expect(piece.top).toBe(60 - 17);
@@ -141,26 +145,26 @@ describe('tail pieces', () => {
 
   it.each(['blur', 'pixel'] as const)('%s: tails neither take nor leave a cached piece', (type) => {
     const src = sourceOf(200, 120, smooth);
-    setSource(src);
+    pieces.setSource(src);
     const reads = countReads(src);
     const shape = stroke(type, 24, [[30, 30], [80, 50]]);
     const { ctx } = surface(200, 120);
-    draw(ctx, shape);
+    draw(ctx, shape, pieces);
     expect(reads()).toBe(1);
     // A tail is made afresh each time and the whole stroke's piece stays cached.
-    drawTail(ctx, shape, 0);
-    drawTail(ctx, shape, 1);
+    pieces.paintTail(ctx, shape, 0);
+    pieces.paintTail(ctx, shape, 1);
     expect(reads()).toBe(3);
-    draw(ctx, shape);
+    draw(ctx, shape, pieces);
     expect(reads()).toBe(3);
     // With a point more, the whole stroke's piece is made anew, exactly as for a fresh record.
-    shape.pts.push([150, 90]);
-    drawTail(ctx, shape, 1);
+    followShape(shape, { x: 150, y: 90 }, false);
+    pieces.paintTail(ctx, shape, 1);
     const drawn = surface(200, 120);
-    draw(drawn.ctx, shape);
+    draw(drawn.ctx, shape, pieces);
     expect(reads()).toBe(5);
     const fresh = surface(200, 120);
-    draw(fresh.ctx, cloneShape(shape));
-    expect(firstDifference(pixels(drawn.ctx), pixels(fresh.ctx))).toBeNull();
+    draw(fresh.ctx, cloneShape(shape), pieces);
+    expect(firstDifference(surfacePixels(drawn.ctx), surfacePixels(fresh.ctx))).toBeNull();
   });
 });

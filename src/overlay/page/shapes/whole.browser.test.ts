@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { draw, pieceStep, setSource, type HidingShape, type PointPair } from './index.js';
-import { strokeTiles } from './pieces.js';
-import { pixels, sourceOf, surface, wholeRegionBlur, type Pixels } from './surface-fixture.js';
+import { createPieceCache, draw, followShape, moveShape, type HidingShape, type PointPair } from './index.js';
+import { strokeTiles } from './blur.js';
+import { surfacePixels, sourceOf, surface, wholeRegionBlur, type Pixels } from './surface-fixture.js';
 
 type RGB = [number, number, number];
+
+const pieces = createPieceCache();
 
 /** Every pixel different, so that any shift or rounding of the blur shows. */
 const busy = (x: number, y: number): RGB => [(x * 37 + y * 11) % 256, (x * 5 + y * 23) % 256, (x ^ y) & 255];
 
-afterEach(() => setSource(null));
+afterEach(() => pieces.setSource(null));
 
 function differences(a: Pixels, b: Pixels): string[] {
   const at: string[] = [];
@@ -37,15 +39,15 @@ describe('a whole blur stroke', () => {
     ['a short stroke inside one tile', 20, [300, 200], [[40, 40], [60, 55]]],
   ] as const)('%s: the very pixels of blurring its whole region at once', (_what, width, [w, h], pts) => {
     const src = sourceOf(w, h, busy);
-    setSource(src);
+    pieces.setSource(src);
     const shape: HidingShape = { id: 1, type: 'blur', color: '#000000', width, pts: pts.map(([x, y]) => [x, y]) };
     const { ctx } = surface(w, h);
-    draw(ctx, shape);
-    const got = pixels(ctx);
+    draw(ctx, shape, pieces);
+    const got = surfacePixels(ctx);
     const whole = wholeRegionBlur(shape, src);
     const painting = surface(w, h);
     painting.ctx.drawImage(whole.canvas, whole.left, whole.top);
-    const want = pixels(painting.ctx);
+    const want = surfacePixels(painting.ctx);
     expect(differences(got, want).slice(0, 10)).toEqual([]);
     // The stroke shows: a real picture, not an empty or uniform piece.
     let shown = 0;
@@ -55,42 +57,42 @@ describe('a whole blur stroke', () => {
 
   it.each([
     ['made in slices, one tile each', () => undefined],
-    ['finished at once by a redraw halfway', (shape: HidingShape) => draw(surface(10, 10).ctx, shape)],
-    ['restarted for a point added halfway', (shape: HidingShape) => shape.pts.push([600, 420])],
-    ['restarted for a new list halfway', (shape: HidingShape) => (shape.pts = shape.pts.map(([x, y]) => [x + 13, y - 7]))],
+    ['finished at once by a redraw halfway', (shape: HidingShape) => draw(surface(10, 10).ctx, shape, pieces)],
+    ['restarted for a point added halfway', (shape: HidingShape) => followShape(shape, { x: 600, y: 420 }, false)],
+    ['restarted for a new list halfway', (shape: HidingShape) => moveShape(shape, 13, -7)],
   ] as const)('%s: the piece of the stroke as it is at the end, to the pixel', (_what, halfway) => {
     const [w, h] = [1200, 800];
     const src = sourceOf(w, h, busy);
-    setSource(src);
+    pieces.setSource(src);
     const shape: HidingShape = { id: 1, type: 'blur', color: '#000000', width: 36, pts: wave([1100, 60], [40, 760], 300, 30) };
     let slices = 1;
     // A deadline already past: each call does one step.
-    while (!pieceStep(shape, 0)) {
+    while (!pieces.step(shape, 0)) {
       if (++slices === 8) halfway(shape);
     }
     expect(slices).toBeGreaterThanOrEqual(8);
     const { ctx } = surface(w, h);
-    draw(ctx, shape);
+    draw(ctx, shape, pieces);
     const whole = wholeRegionBlur(shape, src);
     const painting = surface(w, h);
     painting.ctx.drawImage(whole.canvas, whole.left, whole.top);
-    expect(differences(pixels(ctx), pixels(painting.ctx)).slice(0, 10)).toEqual([]);
+    expect(differences(surfacePixels(ctx), surfacePixels(painting.ctx)).slice(0, 10)).toEqual([]);
   });
 
   it('a piece being made is dropped with the source', () => {
-    setSource(sourceOf(400, 300, busy));
+    pieces.setSource(sourceOf(400, 300, busy));
     const shape: HidingShape = { id: 1, type: 'blur', color: '#000000', width: 36, pts: wave([380, 20], [20, 280], 100, 10) };
-    expect(pieceStep(shape, 0)).toBe(false);
+    expect(pieces.step(shape, 0)).toBe(false);
     // A new picture: the piece shows it, not the first one.
     const other = sourceOf(400, 300, (x, y) => [255 - ((x * 3) % 256), (y * 7) % 256, 60]);
-    setSource(other);
-    while (!pieceStep(shape, 0));
+    pieces.setSource(other);
+    while (!pieces.step(shape, 0));
     const { ctx } = surface(400, 300);
-    draw(ctx, shape);
+    draw(ctx, shape, pieces);
     const whole = wholeRegionBlur(shape, other);
     const painting = surface(400, 300);
     painting.ctx.drawImage(whole.canvas, whole.left, whole.top);
-    expect(differences(pixels(ctx), pixels(painting.ctx)).slice(0, 10)).toEqual([]);
+    expect(differences(surfacePixels(ctx), surfacePixels(painting.ctx)).slice(0, 10)).toEqual([]);
   });
 
   it('leaves out the tiles far from a stroke across its region', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import './textpanel.css';
-import { deferred, setup, settle } from '../capsule/testing.js';
+import { deferred, setupControls, settle } from '../capsule/testing.js';
 import { unmount } from '../fixture.js';
 import { exportPng } from '../render/output.js';
 import { shownMessage } from '../labels/pill.js';
@@ -23,7 +23,7 @@ type Translation = { ok: true; text: string; from: string; to: string; label: st
  * answers translations when the test says so.
  */
 function withPanel(text = 'Guten Morgen') {
-  const t = setup({ select: SEL });
+  const t = setupControls({ select: SEL });
   const translations: { payload: { text: string; to?: string }; answer: (a: Translation) => void }[] = [];
   let recognized: unknown = { ok: true, text };
   t.answerWith((name, payload) => {
@@ -86,7 +86,7 @@ describe('recognising', () => {
     const t = withPanel();
     const arrow: Shape = { id: 1, type: 'arrow', color: '#E5484D', width: 8, x1: 250, y1: 200, x2: 650, y2: 200 };
     const blur: Shape = { id: 2, type: 'blur', color: '#000000', width: 30, pts: [[300, 300], [500, 300]] };
-    t.s.shapes = [arrow, blur];
+    t.s.drawing.shapes = [arrow, blur];
     await t.recognize();
     const png = t.requests.find((r) => r.name === 'recognize')!.payload as Uint8Array;
     const pixels = async (bytes: Uint8Array) => {
@@ -198,7 +198,7 @@ describe('translating', () => {
     expect(t.p.direction.title).toBe('Andersherum übersetzen');
     expect(t.p.translate.textContent).toBe('Original');
     expect(t.p.copy.disabled).toBe(false);
-    expect(t.s.textSource).toBe('Guten Morgen');
+    expect(t.s.text.source).toBe('Guten Morgen');
 
     await userEvent.click(t.p.direction);
     expect(t.translations[1]!.payload).toEqual({ text: 'Guten Morgen', to: 'de' });
@@ -272,7 +272,7 @@ describe('translating', () => {
     expect(t.p.field.value).toBe('Neuer Text');
     expect(t.p.info.textContent).toBe('1 Zeile, 10 Zeichen');
     expect(t.p.translate.textContent).toBe('Übersetzen');
-    expect(t.s.textSource).toBeNull();
+    expect(t.s.text.source).toBeNull();
   });
 
   it('a late answer after a newer translation is dropped', async () => {

@@ -17,8 +17,9 @@ import { controlsOf } from '../capsule/controls.js';
 import { layoutOf, type Overlay } from '../context.js';
 import { workBottom, workTop } from '../view/layout.js';
 import { exportPng, run } from '../render/output.js';
-import { CAPSULE_ID, hideMessage, showMessage } from '../labels/pill.js';
-import { hides } from '../shapes/index.js';
+import { CAPSULE_ID } from '../capsule/core/tables.js';
+import { hideMessage, showMessage } from '../labels/pill.js';
+import { hidesPicture } from '../shapes/index.js';
 import { PANEL_WIDTH, panelPosition, textInfoParts, textToCopy } from './core/textpanel-place.js';
 import { toClient } from '../view/core/view.js';
 import { tr } from '../../../i18n/page/lang.js';
@@ -140,9 +141,9 @@ export function showOriginalText(o: Overlay): void {
   const p = panels.get(o);
   if (!p) return;
   const s = o.state;
-  if (s.textSource !== null) p.field.value = s.textSource;
-  s.textSource = null;
-  s.textTo = null;
+  if (s.text.source !== null) p.field.value = s.text.source;
+  s.text.source = null;
+  s.text.to = null;
   p.direction.hidden = true;
   p.texts.caption(p.translate, 'Übersetzen');
   showInfo(p);
@@ -152,10 +153,10 @@ export function showOriginalText(o: Overlay): void {
 /** Places the panel beside the selection (see `panelPosition`). */
 export function placeTextResult(o: Overlay): void {
   const p = panels.get(o);
-  const sel = o.state.sel;
+  const sel = o.state.selection.rect;
   if (!p || p.box.hidden || !sel) return;
   const root = o.layers.root;
-  const view = o.state.view;
+  const view = o.state.view.transform;
   const a = toClient(view, sel.x, sel.y);
   const b = toClient(view, sel.x + sel.width, sel.y + sel.height);
   const layout = layoutOf(o);
@@ -185,15 +186,15 @@ export function openTextResult(o: Overlay, text: string): void {
   const p = panels.get(o);
   if (!p) return;
   const s = o.state;
-  s.textJob += 1;
+  s.text.job += 1;
   setTextBusy(o, false);
-  s.textSource = null;
-  s.textTo = null;
+  s.text.source = null;
+  s.text.to = null;
   p.field.value = text;
   showOriginalText(o);
   p.box.hidden = false;
   placeTextResult(o);
-  o.hooks.syncControls();
+  o.hooks.sync();
   p.copy.focus();
 }
 
@@ -201,13 +202,13 @@ export function openTextResult(o: Overlay, text: string): void {
 export function closeTextResult(o: Overlay): void {
   const p = panels.get(o);
   if (!p) return;
-  o.state.textJob += 1;
+  o.state.text.job += 1;
   const wasOpen = !p.box.hidden;
   setTextBusy(o, false);
   p.box.hidden = true;
   const active = p.box.ownerDocument.activeElement;
   if (active instanceof HTMLElement && p.box.contains(active)) active.blur();
-  if (wasOpen) o.hooks.syncControls();
+  if (wasOpen) o.hooks.sync();
 }
 
 /** Copies what the box holds, without trailing white space; the main process then ends the capture. */
@@ -225,10 +226,10 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   const p = panels.get(o);
   if (!p) return;
   const s = o.state;
-  const text = s.textSource ?? p.field.value;
+  const text = s.text.source ?? p.field.value;
   if (text.trim() === '') return;
-  s.textJob += 1;
-  const job = s.textJob;
+  s.text.job += 1;
+  const job = s.text.job;
   setTextBusy(o, true);
   p.translating = job;
   p.direction.hidden = true;
@@ -240,15 +241,15 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
   } catch (error) {
     answer = { ok: false, message: fill(p.texts.tr('Fehler: {message}'), { message: messageOf(error) }) };
   }
-  if (s.textJob !== job) return;
+  if (s.text.job !== job) return;
   setTextBusy(o, false);
   if (!answer.ok) {
     showOriginalText(o);
     if (answer.message) showMessage(o, answer.message);
     return;
   }
-  s.textSource = text;
-  s.textTo = answer.to === 'de' ? 'de' : 'en';
+  s.text.source = text;
+  s.text.to = answer.to === 'de' ? 'de' : 'en';
   p.field.value = answer.text;
   p.texts.plain(p.info, '');
   fitInfo(p);
@@ -264,8 +265,8 @@ export async function translateText(o: Overlay, to: 'de' | 'en' | null): Promise
  */
 export function relabelTextPanel(o: Overlay): void {
   const p = panels.get(o);
-  const to = o.state.textTo;
-  if (!p || o.state.textSource === null || to === null) return;
+  const to = o.state.text.to;
+  if (!p || o.state.text.source === null || to === null) return;
   const name = (code: 'de' | 'en'): string => p.texts.tr(code === 'de' ? 'Deutsch' : 'Englisch');
   p.texts.plain(p.direction, `${name(to === 'de' ? 'en' : 'de')} → ${name(to)}`);
 }
@@ -273,7 +274,7 @@ export function relabelTextPanel(o: Overlay): void {
 /** Sets the info line from a translation-progress share while a translation runs. */
 function showProgress(o: Overlay, share: number): void {
   const p = panels.get(o);
-  if (!p || p.translating === null || p.translating !== o.state.textJob) return;
+  if (!p || p.translating === null || p.translating !== o.state.text.job) return;
   p.texts.caption(p.info, 'Sprachmodell lädt einmalig: {percent} %', { percent: Math.round(share * 100) });
   fitInfo(p, true);
 }
@@ -286,13 +287,13 @@ function showProgress(o: Overlay, share: number): void {
 export function recognizeText(o: Overlay): Promise<void> {
   return run(o, async () => {
     closeTextResult(o);
-    const job = o.state.textJob;
+    const job = o.state.text.job;
     const p = panels.get(o);
     showMessage(o, p ? p.texts.tr('Text wird erkannt …') : tr('Text wird erkannt …'));
-    const png = await exportPng(o, (list) => list.filter(hides));
+    const png = await exportPng(o, (list) => list.filter(hidesPicture));
     const answer = await o.bridge.request('recognize', png);
     // A capture that ended or moved on meanwhile takes no late result.
-    if (o.state.textJob !== job || o.state.mode === 'idle') return;
+    if (o.state.text.job !== job || o.state.mode === 'idle') return;
     hideMessage(o);
     if (answer.ok) openTextResult(o, answer.text);
     return answer;
@@ -311,7 +312,7 @@ function onPanelKey(o: Overlay, e: KeyboardEvent): void {
   // Plain Enter keeps its own meaning: a new line in the box, a press on a button.
 }
 
-/** Builds the panel and plugs it into the view's hooks; gives back what detaches its listeners. */
+/** Builds the panel and offers text recognition to the capsule; gives back what detaches its listeners. */
 export function installTextPanel(o: Overlay): () => void {
   const texts = controlsOf(o)?.texts ?? createTexts();
   const p = mountTextPanel(o.layers.root, texts);
@@ -319,32 +320,20 @@ export function installTextPanel(o: Overlay): () => void {
   p.box.addEventListener('keydown', (e) => onPanelKey(o, e));
   p.box.addEventListener('keyup', (e) => e.stopPropagation());
   p.field.addEventListener('input', () => {
-    if (o.state.textSource === null) showInfo(p);
+    if (o.state.text.source === null) showInfo(p);
     syncCopy(p);
   });
   p.copy.addEventListener('click', () => copyRecognizedText(o));
   p.back.addEventListener('click', () => closeTextResult(o));
   p.translate.addEventListener('click', () => {
-    if (o.state.textSource !== null) showOriginalText(o);
+    if (o.state.text.source !== null) showOriginalText(o);
     else void translateText(o, null);
   });
-  p.direction.addEventListener('click', () => void translateText(o, o.state.textTo === 'en' ? 'de' : 'en'));
+  p.direction.addEventListener('click', () => void translateText(o, o.state.text.to === 'en' ? 'de' : 'en'));
 
+  // The window can recognise text from now on.
   o.hooks.recognizeText = () => void recognizeText(o);
-  o.hooks.textPanelOpen = () => textPanelShown(o);
-  o.hooks.closeTextPanel = () => closeTextResult(o);
-  o.hooks.copyText = () => copyRecognizedText(o);
-  const hideOthers = o.hooks.hideControls;
-  o.hooks.hideControls = () => {
-    hideOthers();
-    closeTextResult(o);
-  };
-  const placeOthers = o.hooks.placeCapsule;
-  o.hooks.placeCapsule = () => {
-    placeOthers();
-    placeTextResult(o);
-  };
   const off = o.bridge.on('translation-progress', (share) => showProgress(o, share));
-  o.hooks.syncControls();
+  o.hooks.sync();
   return off;
 }

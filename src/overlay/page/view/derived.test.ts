@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { canEditSel, fixedGhost, fixedSize, locked, rectAround } from './derived.js';
 import { longBottom, toolBottom, workBottom, workTop } from './layout.js';
 import { selectionHandles } from '../render/selhandles.js';
-import { createState, type Mode, type OverlayState } from '../state.js';
+import type { Mode, OverlayState } from '../state.js';
+import { stateWith, type StatePatch } from '../state-fixture.js';
 
 const img = { width: 1920, height: 1080 };
 const full = { x: 0, y: 0, ...img };
 const sel = { x: 100, y: 200, width: 640, height: 480 };
 
-function state(mode: Mode, patch: Partial<OverlayState> = {}): OverlayState {
-  return { ...createState(), img, mode, ...patch };
+function state(mode: Mode, patch: StatePatch = {}): OverlayState {
+  return stateWith(mode, { img, ...patch });
 }
 
 describe('editable selection', () => {

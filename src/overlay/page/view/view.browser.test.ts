@@ -7,6 +7,8 @@ import { enterEdit } from '../modes.js';
 import { scrollLong, selectionChanged, setHover, shapesChanged } from '../render/redraw.js';
 import { renderAll, renderInk } from '../render/render.js';
 import type { Shape } from '../state.js';
+import type { TextShape } from '../shapes/index.js';
+import { beginTyping } from '../toolstate.js';
 
 afterEach(unmount);
 
@@ -98,13 +100,13 @@ describe('long image', () => {
   it('selects the whole image and takes the carried shapes, moved by minus the offset', () => {
     const { overlay } = showLong();
     const s = overlay.state;
-    expect([s.mode, s.topBand, s.windows, s.sel]).toEqual(['long', 40, [], { x: 0, y: 0, width: 200, height: 600 }]);
-    expect(s.shapes).toEqual([
+    expect([s.mode, s.picture.topBand, s.picture.windows, s.selection.rect]).toEqual(['long', 40, [], { x: 0, y: 0, width: 200, height: 600 }]);
+    expect(s.drawing.shapes).toEqual([
       { id: 7, type: 'rect', color: '#FF0000', width: 6, x1: 40, y1: 40, x2: 120, y2: 100 },
       { id: 3, type: 'line', color: '#0000FF', width: 4, x1: 10, y1: 200, x2: 170, y2: 200 },
     ]);
-    expect(s.nextId).toBe(8);
-    expect(s.view).toEqual({ scale: 1, ox: 100, oy: 16 });
+    expect(s.drawing.nextId).toBe(8);
+    expect(s.view.transform).toEqual({ scale: 1, ox: 100, oy: 16 });
   });
 
   it('draws the image on near-black and the carried shapes at their place, and reports ready once', async () => {
@@ -129,8 +131,8 @@ describe('long image', () => {
     const thumbTop = overlay.indicator.thumb.getBoundingClientRect().top;
 
     scrollLong(overlay, 46);
-    expect(overlay.state.scroll).toBe(46);
-    expect(overlay.state.view.oy).toBe(-30);
+    expect(overlay.state.view.scroll).toBe(46);
+    expect(overlay.state.view.transform.oy).toBe(-30);
     expectColour(base, 150, 16, longColour(50, 46));
     expectColour(base, 150, 80, longColour(50, 110));
     expectColour(base, 150, 8, NEAR_BLACK);
@@ -140,7 +142,7 @@ describe('long image', () => {
     expect(overlay.indicator.thumb.getBoundingClientRect().top).toBeGreaterThan(thumbTop);
 
     scrollLong(overlay, 10_000);
-    expect(overlay.state.scroll).toBe(366);
+    expect(overlay.state.view.scroll).toBe(366);
     expectColour(base, 150, 249, longColour(50, 599));
   });
 
@@ -148,7 +150,7 @@ describe('long image', () => {
     const { overlay, bridge } = mount(400, 300, 2);
     const msg = longImage(600);
     bridge.deliver('long-image', msg);
-    expect(overlay.state.view).toEqual({ scale: 0.5, ox: 150, oy: 16 });
+    expect(overlay.state.view.transform).toEqual({ scale: 0.5, ox: 150, oy: 16 });
     const got = pixels(overlay.layers.base);
     let worst = 0;
     // 234 client rows are 468 device rows from device row 32, columns 300 … 499.
@@ -170,17 +172,17 @@ describe('long image', () => {
     expectColour(overlay.layers.base, 150, 170, NEAR_BLACK);
     const draws = watchDraws(overlay);
     scrollLong(overlay, 50);
-    expect(overlay.state.scroll).toBe(0);
-    expect(overlay.state.view.oy).toBe(16);
+    expect(overlay.state.view.scroll).toBe(0);
+    expect(overlay.state.view.transform.oy).toBe(16);
     expect(draws.counts()).toEqual({ base: 0, ink: 0, ui: 0 });
     draws.stop();
   });
 
   it('without shapes the id counter starts at 1 and the history is empty', () => {
     const { overlay, bridge } = mount(400, 300, 1);
-    overlay.state.nextId = 40;
+    overlay.state.drawing.nextId = 40;
     bridge.deliver('long-image', longImage(600, { shapes: undefined as unknown as unknown[] }));
-    expect([overlay.state.shapes, overlay.state.nextId, overlay.state.snapshot]).toEqual([[], 1, '[]']);
+    expect([overlay.state.drawing.shapes, overlay.state.drawing.nextId, overlay.state.history.snapshot]).toEqual([[], 1, '[]']);
   });
 });
 
@@ -191,13 +193,14 @@ describe('ink and ui layers', () => {
     // 320 × 180 in 256 × 144 at ratio 1.25: scale 0.8, one device pixel per image pixel.
     const { overlay, bridge } = mount(256, 144, 1.25);
     bridge.deliver('capture-start', captureStart());
-    overlay.state.shapes = [{ ...rect }];
+    overlay.state.drawing.shapes = [{ ...rect }];
     renderInk(overlay);
     expectColour(overlay.layers.ink, 100, 125, RED);
     expectColour(overlay.layers.ink, 200, 60, RED);
     expect(alphaAt(overlay.layers.ink, 150, 100)).toBe(0);
 
-    overlay.state.editing = overlay.state.shapes[0]!;
+    // Whatever the editor has open is left out (a text, in use).
+    beginTyping(overlay.state, overlay.state.drawing.shapes[0] as TextShape, false);
     renderInk(overlay);
     expect(allTransparent(overlay.layers.ink)).toBe(true);
   });
@@ -206,13 +209,13 @@ describe('ink and ui layers', () => {
     const { overlay, bridge } = mount(320, 180, 1);
     bridge.deliver('capture-start', captureStart());
     const pixel: Shape = { id: 2, type: 'pixel', color: '#00D8FF', width: 15, pts: [[30, 30], [50, 30]] };
-    overlay.state.shapes = [pixel];
+    overlay.state.drawing.shapes = [pixel];
     shapesChanged(overlay);
     expectColour(overlay.layers.ink, 40, 30, COLUMNS[0]!);
 
     // The same record on a new picture shows the new picture.
     bridge.deliver('capture-start', captureStart({ data: picture(320, 180, () => [10, 90, 160]) }));
-    overlay.state.shapes = [pixel];
+    overlay.state.drawing.shapes = [pixel];
     shapesChanged(overlay);
     expectColour(overlay.layers.ink, 40, 30, [10, 90, 160]);
   });
@@ -229,7 +232,7 @@ describe('ink and ui layers', () => {
     expect(alphaAt(ui, 90, 40)).toBe(0);
     expect(alphaAt(ui, 140, 90)).toBe(0);
 
-    overlay.state.fixed = { width: 200, height: 100 };
+    overlay.state.prefs.fixed = { width: 200, height: 100 };
     renderAll(overlay);
     expect(allTransparent(ui)).toBe(true);
   });
@@ -245,8 +248,8 @@ describe('ink and ui layers', () => {
     const { overlay, bridge } = mount(320, 180, 1);
     bridge.deliver('capture-start', captureStart());
     overlay.state.mode = 'edit';
-    overlay.state.shapes = [shape];
-    overlay.state.active = shape;
+    overlay.state.drawing.shapes = [shape];
+    overlay.state.drawing.active = shape;
     shapesChanged(overlay);
     const ui = overlay.layers.ui;
     for (const [x, y] of handles) expectColour(ui, x!, y!, [255, 255, 255], 0);
@@ -257,7 +260,7 @@ describe('ink and ui layers', () => {
     if (framed) expect(column.some((a) => a === 0)).toBe(true);
 
     // A grabbed shape no longer in the list is not marked.
-    overlay.state.shapes = [];
+    overlay.state.drawing.shapes = [];
     shapesChanged(overlay);
     expect(allTransparent(ui)).toBe(true);
   });
@@ -287,7 +290,7 @@ describe('partial redraws', () => {
     const { overlay } = picking();
     enterEdit(overlay, { x: 40, y: 40, width: 120, height: 80 });
     const draws = watchDraws(overlay);
-    overlay.state.sel = { x: 60, y: 50, width: 120, height: 80 };
+    overlay.state.selection.rect = { x: 60, y: 50, width: 120, height: 80 };
     selectionChanged(overlay);
     expect(overlay.layers.dim.querySelector<HTMLElement>('.dim-hole')!.style.left).toBe('60px');
     expect(draws.counts()).toEqual({ base: 0, ink: 0, ui: 1 });

@@ -1,31 +1,13 @@
 /**
- * The capsule's fixed tables: the tools in the order of their buttons, the
- * colours in the order of their swatches, the slider's range and the
- * lengths the controls are placed with. Texts are the German source texts,
- * marked with `de`; they are translated where they are shown.
+ * The capsule's fixed tables: the colours in the order of their swatches,
+ * the slider's range and the texts of the controls whose wording changes.
+ * Texts are the German source texts, marked with `de`; they are translated
+ * where they are shown. The tools come from the table of shape kinds.
  */
 import { de } from '../../../../i18n/core/de.js';
-import type { ShapeType } from '../../shapes/core/types.js';
 
-export interface ToolEntry {
-  id: ShapeType;
-  /** Tooltip and accessible label. */
-  text: string;
-  /** The same on macOS, where the Shift key has its own name. */
-  mac?: string;
-}
-
-export const TOOLS: readonly ToolEntry[] = [
-  { id: 'arrow', text: de('Pfeil') },
-  { id: 'line', text: de('Linie') },
-  { id: 'rect', text: de('Rechteck, mit Umschalttaste Quadrat'), mac: de('Rechteck, mit ⇧-Taste Quadrat') },
-  { id: 'oval', text: de('Oval, mit Umschalttaste Kreis'), mac: de('Oval, mit ⇧-Taste Kreis') },
-  { id: 'pen', text: de('Freihand') },
-  { id: 'marker', text: de('Textmarker') },
-  { id: 'blur', text: de('Unkenntlich machen') },
-  { id: 'pixel', text: de('Verpixeln') },
-  { id: 'text', text: de('Text einfügen') },
-];
+/** The capsule's element id in the overlay's root; the message pill and the text panel place themselves by it. */
+export const CAPSULE_ID = 'capsule';
 
 export interface ColorEntry {
   color: string;
@@ -40,11 +22,6 @@ export const COLORS: readonly ColorEntry[] = [
   { color: '#F5F5F5', name: de('Weiß') },
   { color: '#111113', name: de('Schwarz') },
 ];
-
-/** The tool's text for the system. */
-export function toolText(tool: ToolEntry, mac: boolean): string {
-  return mac && tool.mac ? tool.mac : tool.text;
-}
 
 /** Stroke levels of the size slider. */
 export const SIZE_MIN = 1;

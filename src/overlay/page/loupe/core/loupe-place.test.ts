@@ -8,7 +8,7 @@ import {
   visibleSpan,
   type FocusInput,
 } from './loupe-place.js';
-import type { Drag } from '../../state.js';
+import type { Drag } from '../../core/mode.js';
 
 /** A 1000 × 500 image shown at half size: client (300, 100) is image (600, 200). */
 function input(patch: Partial<FocusInput> = {}): FocusInput {

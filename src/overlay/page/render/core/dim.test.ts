@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { dimLook } from './dim.js';
-import { createState, type Mode, type OverlayState } from '../../state.js';
+import { dimLook, type DimInput } from './dim.js';
+import type { Mode } from '../../core/mode.js';
 
 const img = { width: 1920, height: 1080 };
 const sel = { x: 100, y: 100, width: 300, height: 200 };
 const hover = { x: 0, y: 0, width: 800, height: 600 };
 const dragged = { x: 50, y: 60, width: 70, height: 80 };
 
-function state(mode: Mode, patch: Partial<OverlayState> = {}): OverlayState {
-  return { ...createState(), img, mode, ...patch };
+function state(mode: Mode, patch: Partial<DimInput> = {}): DimInput {
+  return { mode, img, sel: null, hover: null, cropping: false, drag: null, ...patch };
 }
 
 const pick = (rect: typeof sel | null) =>

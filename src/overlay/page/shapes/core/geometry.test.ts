@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { arrowHead, resizeBox, segDistance, textBox } from './geometry.js';
+import { cloneShape } from './types.js';
 import {
-  arrowHead,
-  box,
-  dragHandle,
-  handles,
-  hit,
-  resizeBox,
-  segDistance,
-  textBox,
-  translate,
-} from './geometry.js';
-import { cloneShape, type ArrowShape, type Shape, type StrokeShape, type TextShape } from './types.js';
+  hitShape,
+  moveShape,
+  reshapeShape,
+  shapeBox,
+  shapeHandles,
+  type ArrowShape,
+  type Shape,
+  type StrokeShape,
+  type TextShape,
+} from '../index.js';
 
 /** Half an em per character: enough to tell lines apart. */
 const measure = (line: string, size: number): number => line.length * size * 0.5;
@@ -67,7 +68,7 @@ describe('arrowHead', () => {
   });
 });
 
-describe('textBox and box', () => {
+describe('textBox and shapeBox', () => {
   it('is lines × 1.25 × size high, counting an empty middle line', () => {
     const b = textBox(text('abcd\n\nab', 20), measure);
     expect(b).toEqual({ x1: 10, y1: 20, x2: 10 + 40, y2: 20 + 3 * 1.25 * 20 });
@@ -79,26 +80,26 @@ describe('textBox and box', () => {
     expect(b.y2 - b.y1).toBe(25);
   });
 
-  it.each<[string, Shape, ReturnType<typeof box>]>([
+  it.each<[string, Shape, ReturnType<typeof shapeBox>]>([
     ['rect corners in any order', { ...base, type: 'rect', x1: 30, y1: 5, x2: 10, y2: 40 }, { x1: 10, y1: 5, x2: 30, y2: 40 }],
     ['arrow', arrow(9, 1, 2, 8, 5), { x1: 2, y1: 1, x2: 9, y2: 8 }],
     ['point list', pen([[5, 9], [1, 3], [7, 4]]), { x1: 1, y1: 3, x2: 7, y2: 9 }],
     ['one point', pen([[5, 9]], 30), { x1: 5, y1: 9, x2: 5, y2: 9 }],
   ])('sorts the %s, without the width', (_name, shape, expected) => {
-    expect(box(shape, measure)).toEqual(expected);
+    expect(shapeBox(shape, measure)).toEqual(expected);
   });
 });
 
-describe('handles', () => {
+describe('shapeHandles', () => {
   it('gives the two ends of arrows and lines', () => {
-    expect(handles(arrow(1, 2, 3, 4, 5))).toEqual([
+    expect(shapeHandles(arrow(1, 2, 3, 4, 5))).toEqual([
       { id: 'p1', x: 1, y: 2, cursor: 'move' },
       { id: 'p2', x: 3, y: 4, cursor: 'move' },
     ]);
   });
 
   it('gives corners then edge middles of a rectangle, from its sorted box', () => {
-    const h = handles({ ...base, type: 'oval', x1: 40, y1: 30, x2: 0, y2: 10 });
+    const h = shapeHandles({ ...base, type: 'oval', x1: 40, y1: 30, x2: 0, y2: 10 });
     expect(h.map((x) => [x.id, x.x, x.y, x.cursor])).toEqual([
       ['nw', 0, 10, 'nwse-resize'],
       ['ne', 40, 10, 'nesw-resize'],
@@ -112,29 +113,29 @@ describe('handles', () => {
   });
 
   it.each(['pen', 'marker', 'blur', 'pixel'] as const)('gives only the corners of a %s stroke', (type) => {
-    const h = handles({ ...base, type, pts: [[0, 0], [10, 20]] });
+    const h = shapeHandles({ ...base, type, pts: [[0, 0], [10, 20]] });
     expect(h.map((x) => x.id)).toEqual(['nw', 'ne', 'sw', 'se']);
   });
 
   it('gives a text none', () => {
-    expect(handles(text('hallo'))).toEqual([]);
+    expect(shapeHandles(text('hallo'))).toEqual([]);
   });
 });
 
-describe('translate', () => {
+describe('moveShape', () => {
   it('moves every kind of geometry', () => {
     const a = arrow(1, 2, 3, 4, 5);
-    translate(a, 10, -1);
+    moveShape(a, 10, -1);
     expect([a.x1, a.y1, a.x2, a.y2]).toEqual([11, 1, 13, 3]);
     const t = text('x');
-    translate(t, -5, 5);
+    moveShape(t, -5, 5);
     expect([t.x, t.y]).toEqual([5, 25]);
   });
 
   it('replaces a point list instead of changing it', () => {
     const p = pen([[1, 1], [2, 3]]);
     const before = p.pts;
-    translate(p, 1, 2);
+    moveShape(p, 1, 2);
     expect(p.pts).not.toBe(before);
     expect(before).toEqual([[1, 1], [2, 3]]);
     expect(p.pts).toEqual([[2, 3], [3, 5]]);
@@ -175,12 +176,12 @@ describe('resizeBox', () => {
   });
 });
 
-describe('dragHandle', () => {
+describe('reshapeShape', () => {
   it('works from the at-grab copy, not the present state', () => {
     const shape: Shape = { ...base, type: 'rect', x1: 0, y1: 0, x2: 100, y2: 50 };
     const grab = cloneShape(shape);
-    dragHandle(shape, grab, 'e', 300, 0, false);
-    dragHandle(shape, grab, 's', 0, 80, false);
+    reshapeShape(shape, grab, 'e', 300, 0, false);
+    reshapeShape(shape, grab, 's', 0, 80, false);
     // The second drag starts over from the grab: the first one's x2 is gone.
     expect(shape).toMatchObject({ x1: 0, y1: 0, x2: 100, y2: 80 });
   });
@@ -188,28 +189,28 @@ describe('dragHandle', () => {
   it('moves either end of a line', () => {
     const shape: Shape = { ...base, type: 'line', x1: 0, y1: 0, x2: 10, y2: 10 };
     const grab = cloneShape(shape);
-    dragHandle(shape, grab, 'p2', 40, 50, true);
+    reshapeShape(shape, grab, 'p2', 40, 50, true);
     expect(shape).toMatchObject({ x1: 0, y1: 0, x2: 40, y2: 50 });
-    dragHandle(shape, grab, 'p1', -5, 3, false);
+    reshapeShape(shape, grab, 'p1', -5, 3, false);
     expect(shape).toMatchObject({ x1: -5, y1: 3, x2: 10, y2: 10 });
   });
 
   it('keeps a rectangle square from the sorted box of the grab', () => {
     const shape: Shape = { ...base, type: 'rect', x1: 50, y1: 60, x2: 10, y2: 20 };
-    dragHandle(shape, cloneShape(shape), 'se', 40, 30, true);
+    reshapeShape(shape, cloneShape(shape), 'se', 40, 30, true);
     expect(shape).toMatchObject({ x1: 10, y1: 20, x2: 40, y2: 50 });
   });
 
   it('scales a stroke into the new box', () => {
     const shape = pen([[0, 0], [10, 5], [20, 10]]);
-    dragHandle(shape, cloneShape(shape), 'se', 40, 30, true);
+    reshapeShape(shape, cloneShape(shape), 'se', 40, 30, true);
     expect(shape.pts).toEqual([[0, 0], [20, 15], [40, 30]]);
   });
 
   it('mirrors a stroke whose "nw" corner passes its "se" corner', () => {
     const shape = pen([[10, 10], [20, 15], [30, 30]]);
     const grab = cloneShape(shape);
-    dragHandle(shape, grab, 'nw', 50, 40, false);
+    reshapeShape(shape, grab, 'nw', 50, 40, false);
     // The box now runs from (50, 40) back to (30, 30): both directions flipped.
     expect(shape.pts).toEqual([[50, 40], [40, 37.5], [30, 30]]);
     expect(grab.pts).toEqual([[10, 10], [20, 15], [30, 30]]);
@@ -217,16 +218,16 @@ describe('dragHandle', () => {
 
   it('scales a flat stroke by the distance, treating a zero extent as 1', () => {
     const shape = pen([[5, 5], [5, 5]]);
-    dragHandle(shape, cloneShape(shape), 'se', 8, 9, false);
+    reshapeShape(shape, cloneShape(shape), 'se', 8, 9, false);
     expect(shape.pts).toEqual([[5, 5], [5, 5]]);
     const line = pen([[0, 5], [10, 5]]);
-    dragHandle(line, cloneShape(line), 'se', 20, 7, false);
+    reshapeShape(line, cloneShape(line), 'se', 20, 7, false);
     expect(line.pts).toEqual([[0, 5], [20, 5]]);
   });
 
   it('leaves a text as it is', () => {
     const t = text('abc');
-    dragHandle(t, cloneShape(t), 'se', 100, 100, false);
+    reshapeShape(t, cloneShape(t), 'se', 100, 100, false);
     expect(t).toEqual(text('abc'));
   });
 });
@@ -243,7 +244,7 @@ describe('segDistance', () => {
   });
 });
 
-describe('hit', () => {
+describe('hitShape', () => {
   const TOL = 3;
   const rect: Shape = { ...base, type: 'rect', width: 4, x1: 10, y1: 10, x2: 110, y2: 60 };
   const oval: Shape = { ...base, type: 'oval', width: 4, x1: 0, y1: 0, x2: 200, y2: 100 };
@@ -282,12 +283,12 @@ describe('hit', () => {
     ['text: beyond the grown box', label, 54, 40, false],
     ['text: right of the shorter line but in the box', label, 45, 60, true],
   ])('%s', (_name, shape, x, y, expected) => {
-    expect(hit(shape, x, y, TOL, measure)).toBe(expected);
+    expect(hitShape(shape, x, y, TOL, measure)).toBe(expected);
   });
 
   it('counts the stroke width of hiding strokes', () => {
     const blur: Shape = { ...base, type: 'blur', width: 40, pts: [[0, 0], [100, 0]] };
-    expect(hit(blur, 50, 22, TOL, measure)).toBe(true);
-    expect(hit(blur, 50, 24, TOL, measure)).toBe(false);
+    expect(hitShape(blur, 50, 22, TOL, measure)).toBe(true);
+    expect(hitShape(blur, 50, 24, TOL, measure)).toBe(false);
   });
 });

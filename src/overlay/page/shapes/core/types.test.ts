@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toShape, type Shape } from './types.js';
+import { readShape, type Shape } from '../index.js';
 
 const samples: Shape[] = [
   { id: 1, type: 'arrow', color: '#FF3B30', width: 5, x1: 0.5, y1: 1, x2: 30, y2: 40, minHead: 12 },
@@ -11,12 +11,12 @@ const samples: Shape[] = [
 
 describe('shape records', () => {
   it('come back from JSON as they went in', () => {
-    const back = (JSON.parse(JSON.stringify(samples)) as unknown[]).map(toShape);
+    const back = (JSON.parse(JSON.stringify(samples)) as unknown[]).map(readShape);
     expect(back).toEqual(samples);
   });
 
   it('drop fields that do not belong to the type', () => {
-    const s = toShape({ id: 7, type: 'rect', color: '#123456', width: 2, x1: 0, y1: 0, x2: 5, y2: 5, pts: [[1, 1]], text: 'x' });
+    const s = readShape({ id: 7, type: 'rect', color: '#123456', width: 2, x1: 0, y1: 0, x2: 5, y2: 5, pts: [[1, 1]], text: 'x' });
     expect(s).toEqual({ id: 7, type: 'rect', color: '#123456', width: 2, x1: 0, y1: 0, x2: 5, y2: 5 });
   });
 
@@ -30,6 +30,6 @@ describe('shape records', () => {
     ['text without size', { ...samples[4], fontSize: 0 }],
     ['not an object', 'arrow'],
   ])('refuse a record with %s', (_name, value) => {
-    expect(toShape(value)).toBeNull();
+    expect(readShape(value)).toBeNull();
   });
 });
