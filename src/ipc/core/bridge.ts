@@ -5,6 +5,7 @@
  */
 import type {
   AnswerOf,
+  FailureOf,
   MessagesOf,
   NoticeName,
   NoticePayload,
@@ -29,11 +30,17 @@ type Args<T> = T extends undefined | null ? [payload?: T] : [payload: T];
 
 export interface PageBridge<K extends WindowKind> {
   send<N extends NoticeName<K>>(name: N, ...payload: Args<NoticePayload<K, N>>): void;
-  request<R extends RequestName<K>>(name: R, payload: RequestPayload<K, R>): Promise<AnswerOf<K, R>>;
+  /** Answers the request's answer, or its failure answer when the main process refused or failed it. */
+  request<R extends RequestName<K>>(name: R, payload: RequestPayload<K, R>): Promise<AnswerOf<K, R> | FailureOf<K, R>>;
   on<M extends keyof MessagesOf<K> & string>(
     name: M,
     listener: (payload: MessagesOf<K>[M]) => void,
   ): () => void;
+}
+
+/** Whether an answer is the refusal record of a request whose own answer is a value or record. */
+export function refused<T>(answer: T | { ok: false; message?: string }): answer is { ok: false; message?: string } {
+  return typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === false;
 }
 
 export function pageBridge<K extends WindowKind>(raw: RawBridge): PageBridge<K> {

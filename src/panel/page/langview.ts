@@ -3,6 +3,7 @@
  * of the list with its flag and its own name. A choice sets the language,
  * applies the answered record and returns to the main view.
  */
+import { refused } from '../../ipc/core/bridge.js';
 import type { LangRecord } from '../../i18n/core/types.js';
 import type { Ctx } from './ctx.js';
 import { keyboardFocus, showLanguages } from './groups.js';
@@ -36,7 +37,8 @@ export function drawLanguages(ctx: Ctx, record: LangRecord, apply: (record: Lang
     ctx.run(async () => {
       const keyboard = keyboardFocus(ctx);
       const next = await ctx.bridge.request('set-language', code);
-      await apply(next);
+      // A refused choice leaves the language as it is.
+      if (!refused(next)) await apply(next);
       showLanguages(ctx, false, keyboard);
     });
   const globe = doc.createElement('span');

@@ -424,6 +424,27 @@ describe('state rows', () => {
     expect(t.$('#autostart').getAttribute('aria-checked')).toBe('false');
   });
 
+  it('a refused request shows what the main process holds again, and a refused state changes nothing', async () => {
+    const t = await mount({ state: { theme: 'dark', autostart: false, reports: 'ask' } });
+    await userEvent.click(t.$('#group-look .group-head'));
+    for (const name of ['set-autostart', 'set-theme', 'set-reports']) t.bridge.handlers[name] = () => ({ ok: false });
+    await userEvent.click(t.$('#autostart'));
+    await settle();
+    expect(t.$('#autostart').getAttribute('aria-checked')).toBe('false');
+    await userEvent.click(t.$('#theme [data-value="light"]'));
+    await settle();
+    expect(t.$('#theme [aria-pressed="true"]').textContent).toBe('Dunkel');
+    await userEvent.click(t.$('#group-reports .group-head'));
+    await userEvent.click(t.$('#reports [data-value="never"]'));
+    await settle();
+    expect(t.$('#reports [aria-pressed="true"]').getAttribute('data-value')).toBe('ask');
+
+    t.bridge.handlers.state = () => ({ ok: false });
+    t.bridge.deliver('state-changed');
+    await settle();
+    expect(t.$('#theme [aria-pressed="true"]').textContent).toBe('Dunkel');
+  });
+
   it('the report mode shows what the answer names', async () => {
     const t = await mount();
     expect(t.$('#group-reports').hidden).toBe(false);

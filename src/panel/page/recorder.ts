@@ -76,8 +76,9 @@ export async function applyKey(ctx: Ctx, which: Which, accelerator: string): Pro
     }
     state.messages[which] = null;
   } else {
+    // A refusal without a text of its own reads as a combination not taken.
     const message = answer.message;
-    state.messages[which] = { text: () => message, error: true };
+    state.messages[which] = message === undefined ? takenMessage(ctx) : { text: () => message, error: true };
   }
   showKeys(ctx);
 }

@@ -5,7 +5,7 @@
  */
 import type { WindowError } from '../../common/core/types.js';
 import type { LangRecord } from '../../i18n/core/types.js';
-import { pageBridge, type PageBridge, type RawBridge } from '../../ipc/core/bridge.js';
+import { pageBridge, refused, type PageBridge, type RawBridge } from '../../ipc/core/bridge.js';
 import { forwardErrors, reporting, toWindowError } from '../../overlay/page/errors.js';
 import { createPageState, findElements, type Ctx, type PageLang } from './ctx.js';
 import { addFolder, drawFolders, watchPointer } from './folders.js';
@@ -55,8 +55,8 @@ export function createSettings(doc: Document, raw: RawBridge, lang: PageLang): S
     load: async () => {
       const mine = ++loads;
       const panel = await bridge.request('state', undefined);
-      // An older answer arriving after a newer one is not shown.
-      if (mine === loads) showState(ctx, panel);
+      // An older answer arriving after a newer one is not shown, nor a refusal.
+      if (mine === loads && !refused(panel)) showState(ctx, panel);
     },
   };
 
@@ -86,7 +86,11 @@ export function createSettings(doc: Document, raw: RawBridge, lang: PageLang): S
   ctx.els.back.addEventListener('click', () => showLanguages(ctx, false));
   ctx.els.addFolder.addEventListener('click', () => addFolder(ctx));
 
-  const ready = (async () => applyLang(await bridge.request('get-language', undefined)))();
+  const ready = (async () => {
+    const record = await bridge.request('get-language', undefined);
+    // Without an answer the page stays in its German texts and shows the state.
+    await (refused(record) ? ctx.load() : applyLang(record));
+  })();
   ready.catch((error: unknown) => report(toWindowError(error)));
 
   return {

@@ -3,7 +3,8 @@
  * is a single request: capture, close, help, quit, permissions, relaunch,
  * update, autostart, theme and report mode.
  */
-import type { PanelState, ReportMode, ThemeChoice } from '../../ipc/core/contract.js';
+import { refused } from '../../ipc/core/bridge.js';
+import type { PanelState, ThemeChoice } from '../../ipc/core/contract.js';
 import type { Ctx } from './ctx.js';
 import { setSegments, setSwitch } from './ctx.js';
 import { drawFolders } from './folders.js';
@@ -76,7 +77,10 @@ export function installView(ctx: Ctx): void {
     ctx.run(async () => {
       const on = els.autostart.getAttribute('aria-checked') !== 'true';
       setSwitch(els.autostart, on);
-      setSwitch(els.autostart, await bridge.request('set-autostart', on));
+      const now = await bridge.request('set-autostart', on);
+      // A refusal shows what the main process holds.
+      if (refused(now)) await ctx.load();
+      else setSwitch(els.autostart, now);
     }),
   );
   els.theme.addEventListener('click', (event) => {
@@ -84,14 +88,17 @@ export function installView(ctx: Ctx): void {
     if (!b) return;
     const theme = b.dataset.value as ThemeChoice;
     setSegments(els.theme, theme);
-    ctx.run(() => bridge.request('set-theme', theme));
+    ctx.run(async () => {
+      if (refused(await bridge.request('set-theme', theme))) await ctx.load();
+    });
   });
   els.reports.addEventListener('click', (event) => {
     const b = (event.target as Element).closest<HTMLButtonElement>('button[data-value]');
     if (!b) return;
     ctx.run(async () => {
-      const mode: ReportMode = await bridge.request('set-reports', b.dataset.value!);
-      setSegments(els.reports, mode);
+      const mode = await bridge.request('set-reports', b.dataset.value!);
+      if (refused(mode)) await ctx.load();
+      else setSegments(els.reports, mode);
     });
   });
 }
