@@ -11,16 +11,22 @@ const dist = join(root, 'dist');
 /**
  * Build settings. GLM_MODEL_MIRROR: base address of our own mirror of the
  * translation models (https, ending in a slash); empty until a mirror exists.
+ * GLM_REPORT_DSN: the error-report DSN an installed program uses
+ * ("https://<32 hex digits>@<ingest host>/<16 digits>"); empty: no reports
+ * unless GLM_SENTRY_DSN is set when the program runs.
  */
 const modelMirror = process.env.GLM_MODEL_MIRROR ?? '';
 if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
   throw new Error(`GLM_MODEL_MIRROR muss eine https-Adresse mit "/" am Ende sein: ${modelMirror}`);
+const reportDsn = (process.env.GLM_REPORT_DSN ?? '').trim();
+if (reportDsn !== '' && !/^https:\/\/[0-9a-fA-F]{32}@[A-Za-z0-9.-]+(:\d+)?\/\d{16}\/?$/.test(reportDsn))
+  throw new Error(`GLM_REPORT_DSN muss die Form https://<32 Hexziffern>@<Host>/<16 Ziffern> haben: ${reportDsn}`);
 
 const watchless = {
   logLevel: 'warning',
   sourcemap: 'linked',
   target: 'es2023',
-  define: { __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror) },
+  define: { __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror), __GLM_REPORT_DSN__: JSON.stringify(reportDsn) },
 };
 
 /**
@@ -48,6 +54,7 @@ export const PAGES = [
   },
   { name: 'toast', dir: 'src/toast/page', script: null, files: ['index.html', 'style.css'] },
   { name: 'panel', dir: 'src/panel/page', script: 'page.ts', files: ['index.html', 'style.css'] },
+  { name: 'consent', dir: 'src/report/page', script: 'page.ts', files: ['index.html', 'style.css'] },
   {
     name: 'devhost',
     out: 'devhost/web',
@@ -58,7 +65,7 @@ export const PAGES = [
   },
 ];
 
-const PRELOADS = ['overlay', 'panel'];
+const PRELOADS = ['overlay', 'panel', 'consent'];
 
 /** The language list and the catalogues into dist/i18n/, read by the main process at run time. */
 export function buildCatalogues() {

@@ -18,6 +18,8 @@ import type { Theme } from '../panel/main/host.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
 import { tesseractOcr } from '../platform/sim/ocr.js';
 import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.js';
+import { createReports, type Reports } from '../report/main/reports.js';
+import { systemNames, type PostFn } from '../report/main/delivery.js';
 import { MemoryClipboard } from './clipboard.js';
 import { DesktopSurface } from './desktop.js';
 import { simDisplaysChanged, simScreen } from './screen.js';
@@ -48,6 +50,10 @@ export interface DevHostOptions {
   takenKeys?: string[];
   /** The translation engine's folder; the built engine beside the worker when absent. */
   engineDir?: string;
+  /** Variables added to the program's environment (as GLM_SENTRY_DSN, which turns the error reports on). */
+  env?: Record<string, string>;
+  /** The error reports' HTTPS POST (one that trusts a test server); node:https when absent. */
+  reportPost?: PostFn;
   /** The system's own look is dark (the theme "system" then gives dark colours). */
   systemDark?: boolean;
   log?(line: string): void;
@@ -79,6 +85,8 @@ export interface DevHost {
   /** The panel window, while it exists. */
   panel(): VirtualWindow | undefined;
   app: App;
+  /** The error reports, as the program runs them. */
+  reports: Reports;
   windows(): WindowSnapshot[];
   window(id: number): VirtualWindow | undefined;
   /** Presses the registered capture hotkey; false when none is registered. */
@@ -177,10 +185,23 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     logError,
   });
 
-  const host: AppHost = {
-    version: options.version ?? packageVersion(),
+  const version = options.version ?? packageVersion();
+  const env = { ...process.env, ...options.env, GLM_PROFILE: profileDir };
+  // A development build: reports only with GLM_SENTRY_DSN in the environment.
+  const reports = createReports({
+    env,
     packaged: false,
-    env: { ...process.env, GLM_PROFILE: profileDir },
+    version,
+    ownDir: ROOT,
+    ...systemNames(),
+    timers: realTimers,
+    ...(options.reportPost ? { post: options.reportPost } : {}),
+    logError,
+  });
+  const host: AppHost = {
+    version,
+    packaged: false,
+    env,
     paths: { userData: profileDir, pictures: join(profileDir, 'Bilder'), languages: options.languagesDir ?? join(distDir, 'i18n') },
     systemLanguage: () => 'de',
     screen: simScreen(sim),
@@ -214,6 +235,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     },
     log,
     logError,
+    reports,
   };
 
   let closed = false;
@@ -251,6 +273,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     quits,
     panel: () => factory.all().find((w) => w.kind === 'panel' && !w.isDestroyed()),
     app: running,
+    reports,
     windows: () => factory.windows(),
     window: (id) => factory.get(id),
     pressHotkey,
@@ -259,6 +282,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
       if (closed) return;
       closed = true;
       running.quitStarted();
+      reports.finish();
       try {
         await running.beforeEnd();
       } finally {

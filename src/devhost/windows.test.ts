@@ -145,6 +145,23 @@ describe('page loading and the page connection', () => {
     expect(win.snapshot().sent).toEqual(['reset', 'capture-start']);
   });
 
+  it('tells ready-to-show once, when its first page connects, and not again for a reload', async () => {
+    const { make } = setup();
+    const win = make();
+    let readies = 0;
+    win.on('ready-to-show', () => readies++);
+    const load = win.loadURL('http://h/pages/overlay/index.html');
+    await tick();
+    expect(readies).toBe(0);
+    win.attach(fakeLink().link);
+    await load;
+    expect(readies).toBe(1);
+    const reload = win.loadURL('http://h/pages/overlay/index.html');
+    win.attach(fakeLink().link);
+    await reload;
+    expect(readies).toBe(1);
+  });
+
   it('a load fails when the window is destroyed before its page connects', async () => {
     const { make } = setup();
     const win = make();

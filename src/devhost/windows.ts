@@ -102,8 +102,11 @@ function destroyedError(): TypeError {
   return new TypeError('Object has been destroyed');
 }
 
-/** The window-system events a window tells its listeners of. */
-export type WindowEventName = 'blur' | 'close' | 'closed';
+/**
+ * The window-system events a window tells its listeners of. 'ready-to-show'
+ * comes once per window, when its first page has loaded.
+ */
+export type WindowEventName = 'blur' | 'close' | 'closed' | 'ready-to-show';
 
 /** What a close listener receives: calling `preventDefault` keeps the window. */
 export interface CloseEvent {
@@ -140,6 +143,7 @@ export class VirtualWindow implements WindowPort {
   private execs = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextExec = 1;
   private readonly listeners = new Map<WindowEventName, Array<(event: CloseEvent) => void>>();
+  private toldReady = false;
 
   constructor(
     readonly id: number,
@@ -172,6 +176,7 @@ export class VirtualWindow implements WindowPort {
   on(event: 'blur', listener: () => void): this;
   on(event: 'close', listener: (event: CloseEvent) => void): this;
   on(event: 'closed', listener: () => void): this;
+  on(event: 'ready-to-show', listener: () => void): this;
   on(event: WindowEventName, listener: (event: CloseEvent) => void): this {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
@@ -343,6 +348,10 @@ export class VirtualWindow implements WindowPort {
     this.loading?.resolve();
     this.loading = null;
     this.changed();
+    if (!this.toldReady) {
+      this.toldReady = true;
+      this.emit('ready-to-show');
+    }
   }
 
   /** The socket closed. Without `destroy` or a new load, the page is gone. */

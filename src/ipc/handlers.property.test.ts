@@ -2,10 +2,11 @@
  * Every notice and request a window may send, driven through the real router
  * into the real handlers of the program as the development host assembles it
  * (settings file in a profile folder, session on the simulated platform,
- * panel, language requests), with payloads generated from the contract's own
- * schemas. The pages are played by a surface that answers the overlay's
- * drawing messages with its ready notice; the network is unreachable, so a
- * translation fails as it does offline.
+ * panel, language requests; the consent window's handlers made beside it),
+ * with payloads generated from the contract's own schemas. The pages are
+ * played by a surface that answers the overlay's drawing messages with its
+ * ready notice; the network is unreachable, so a translation fails as it does
+ * offline.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +15,12 @@ import fc from 'fast-check';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevHost, type DevHost } from '../devhost/host.js';
+import { simScreen } from '../devhost/screen.js';
 import type { VirtualWindow, WindowSurface } from '../devhost/windows.js';
-import { current } from '../i18n/main.js';
+import { current, languageRecord } from '../i18n/main.js';
 import { CAPTURE_DELAY_MS } from '../panel/main/requests.js';
 import type { SimDesktop } from '../platform/sim/types.js';
+import { createConsent } from '../report/main/consent.js';
 import { SETTINGS_FILE } from '../store/store.js';
 import { check, contract, type Failure, type Group, type RequestName, type WindowKind } from './core/contract.js';
 import type { Router } from './router.js';
@@ -109,6 +112,23 @@ async function startFixture(): Promise<Fixture> {
   });
   router = host.router;
   await host.app.burstRegistered;
+  // The consent window, with a question always open: a new one as soon as an answer ends the last.
+  const consent = createConsent<string>({
+    createWindow: host.factory.createWindow,
+    pageUrl: (kind) => `${host.origin}/pages/${kind}/index.html`,
+    screen: simScreen(host.platform.sim),
+    darkColors: () => false,
+    language: () => languageRecord(false, null),
+    line: (message) => `Error: ${message}`,
+    details: (message) => `Version 0.1.0 · Linux · de-DE · hauptprogramm\nError: ${message}`,
+    logError: (line) => void failures.push(line),
+  });
+  consent.register(host.router);
+  let asking = true;
+  const keepAsking = (): void => {
+    if (asking) void consent.ask('Testfehler', false).then(keepAsking, keepAsking);
+  };
+  keepAsking();
   return {
     host,
     router,
@@ -116,6 +136,7 @@ async function startFixture(): Promise<Fixture> {
     failures,
     settingsFile: join(host.profileDir, SETTINGS_FILE),
     async close() {
+      asking = false;
       await host.close();
       vi.unstubAllEnvs();
       rmSync(modelDir, { recursive: true, force: true });
@@ -363,6 +384,10 @@ const ANSWERS: { [K in WindowKind]: Record<RequestName<K>, v.GenericSchema> } = 
     'set-reports': v.picklist(['ask', 'auto', 'never']),
     'pick-folder': v.nullable(v.string()),
   },
+  consent: {
+    'get-language': langRecord,
+    'get-content': v.nullable(v.object({ unexpected: v.boolean(), line: v.string(), details: v.string() })),
+  },
 };
 
 /** Where a message's handler is driven: without a capture, during one, or during one with a burst. */
@@ -400,6 +425,8 @@ describe('payloads the contract accepts, from a window of the right kind', () =>
           expect(accepts(m.kind, m, payload)).toBe(true);
           if (phase === 'idle') f.host.app.session.end();
           else await captureShowing(f, phase === 'burst');
+          // After an answer the next consent question opens a moment later.
+          for (let i = 0; i < 20 && sendersOf(f, m.kind).length === 0; i++) await pause(0);
           const senders = sendersOf(f, m.kind);
           const drops = f.drops.length;
           const { answer, escaped } = await send(f, senders[runs++ % senders.length]!, m, payload);

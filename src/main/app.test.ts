@@ -9,10 +9,22 @@ import { FakeShortcuts } from '../devhost/shortcuts.js';
 import { createSimPlatform, sampleDesktop, type SimPlatform } from '../platform/sim/index.js';
 import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { FakeWindowSystem } from '../../tests/support/fake-windows.js';
+import { createReports, LEAVE_MARK, type Reports } from '../report/main/reports.js';
+import type { ReportEvent } from '../report/core/event.js';
 
 const VERSION = '1.4.0';
 
-type Options = { file?: string | object; taken?: string[]; platform?: SimPlatform; env?: Record<string, string> };
+type Options = {
+  file?: string | object;
+  taken?: string[];
+  platform?: SimPlatform;
+  env?: Record<string, string>;
+  /** Makes the error reports the host hands over, given the fake window system and the profile folder. */
+  reports?: (windows: FakeWindowSystem, dir: string) => Reports;
+};
+
+/** Window events, for the windows that listen to theirs (the consent window). */
+type Listening = { on(event: string, listener: () => void): void; emit(event: string): void };
 
 async function boot(options: Options = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'glm-app-'));
@@ -25,6 +37,7 @@ async function boot(options: Options = {}) {
   const shortcuts = new FakeShortcuts({ taken: options.taken ?? [] });
   const timers = new FakeTimers();
   const errors: string[] = [];
+  const sessionEnds: Array<() => void> = [];
   const seams: Seams = { showPanel: vi.fn(), hidePanel: vi.fn(), refreshTray: vi.fn(), trayBounds: () => undefined };
   const screen = {
     getAllDisplays: () => platform.sim.displays() as never,
@@ -42,7 +55,14 @@ async function boot(options: Options = {}) {
     onDisplaysChanged: (l) => void platform.sim.onDisplaysChanged(l),
     createWindow: (kind, opts) => {
       const win = windows.createWindow(kind, opts);
-      if (kind === 'overlay') router.assign(win.webContents.id, kind);
+      if (kind === 'overlay' || kind === 'consent') router.assign(win.webContents.id, kind);
+      if (kind === 'consent') {
+        const listeners = new Map<string, Array<() => void>>();
+        Object.assign(win, {
+          on: (event: string, listener: () => void) => void listeners.set(event, [...(listeners.get(event) ?? []), listener]),
+          emit: (event: string) => listeners.get(event)?.forEach((l) => l()),
+        } satisfies Listening);
+      }
       return win;
     },
     pageUrl: (kind) => `test://${kind}`,
@@ -54,11 +74,13 @@ async function boot(options: Options = {}) {
     timers,
     log: () => undefined,
     logError: (line) => errors.push(line),
+    ...(options.reports ? { reports: options.reports(windows, dir) } : {}),
+    onSessionEnd: (listener) => sessionEnds.push(listener),
   };
   const app = await startApp(host, seams);
   await app.burstRegistered;
   await flush();
-  return { app, host, file, dir, shortcuts, platform, windows, seams, errors, timers, written: () => JSON.parse(readFileSync(file, 'utf8')) };
+  return { app, host, file, dir, shortcuts, platform, windows, router, seams, errors, timers, sessionEnds, written: () => JSON.parse(readFileSync(file, 'utf8')) };
 }
 
 /** The text the notice window shows, read from the last script it ran (its page has no script of its own). */
@@ -171,5 +193,78 @@ describe('start-up', () => {
     expect(t.shortcuts.registered()).toEqual([]);
     expect(t.platform.sim.watchedKeys()).toEqual([]);
     expect(existsSync(t.file)).toBe(true);
+  });
+});
+
+describe('error reports in the running program', () => {
+  const DSN = 'https://abcdef0123456789abcdef0123456789@ingest.example.test/4507092219854848';
+
+  async function withReports() {
+    const posted: ReportEvent[] = [];
+    const order: string[] = [];
+    const t = await boot({
+      env: { GLM_SENTRY_DSN: DSN },
+      reports: (windows, dir) => {
+        const reports = createReports({
+          env: { GLM_SENTRY_DSN: DSN, GLM_PROFILE: dir },
+          packaged: false,
+          version: VERSION,
+          ownDir: process.cwd(),
+          login: 'anna',
+          home: '/home/anna',
+          hostname: 'annas-pc',
+          timers: new FakeTimers(),
+          post: async (_url, body) => {
+            posted.push(JSON.parse(body.split('\n')[2]!) as ReportEvent);
+            return 200;
+          },
+          logError: () => undefined,
+        });
+        const start = reports.start.bind(reports);
+        reports.start = (options) => {
+          // What exists when the reports start: the settings, but no overlay window yet.
+          order.push(`start: Modus ${options.getMode()}, ${windows.of('overlay').length} Overlays`);
+          start(options);
+        };
+        return reports;
+      },
+    });
+    return { ...t, posted, order, marker: join(t.dir, LEAVE_MARK) };
+  }
+
+  it('start between the settings and the session; a failed capture asks in the consent window, whose answer is stored', async () => {
+    const t = await withReports();
+    expect(t.order).toEqual(['start: Modus ask, 0 Overlays']);
+    expect(readFileSync(t.marker, 'utf8')).toBe(VERSION);
+
+    vi.spyOn(t.app.session, 'begin').mockRejectedValue(new Error('Bildschirm nicht lesbar'));
+    t.shortcuts.press('Control+Alt+S');
+    await flush();
+    const [win] = t.windows.alive('consent');
+    expect(win).toBeDefined();
+    const content = await t.router.request(win!.webContents.id, 'get-content', undefined);
+    expect(content).toMatchObject({ unexpected: false, line: 'Error: Bildschirm nicht lesbar' });
+    expect((content as { details: string }).details).toContain(' · aufnahme');
+
+    t.router.notice(win!.webContents.id, 'answer', { send: true, always: true });
+    await flush();
+    expect(t.posted.map((e) => e.tags.quelle)).toEqual(['aufnahme']);
+    expect(t.written().reports).toBe('auto');
+    expect(win!.destroyed).toBe(true);
+  });
+
+  it('a window error is reported without a question in mode "auto"; a session end removes the marker', async () => {
+    const t = await withReports();
+    t.app.store.set({ reports: 'auto' });
+    const [overlay] = t.windows.of('overlay');
+    t.router.notice(overlay!.webContents.id, 'error-report', { name: 'TypeError', message: 'x is undefined', stack: '' });
+    await flush();
+    expect(t.windows.of('consent')).toEqual([]);
+    expect(t.posted.map((e) => [e.tags.quelle, e.exception.values[0].value])).toEqual([['oberflaeche', 'x is undefined']]);
+    expect(t.errors).toContain('Fehler im Fenster: x is undefined');
+
+    expect(t.sessionEnds).toHaveLength(1);
+    t.sessionEnds[0]!();
+    expect(existsSync(t.marker)).toBe(false);
   });
 });

@@ -13,12 +13,16 @@ import { createTranslationService } from '../translate/service.js';
 import { hotkeyLabel, registerBurstHotkey, registerHotkey, releaseAll, type HotkeyDeps } from './hotkeys.js';
 import { current, detect, load, loadLanguageList, tm } from '../i18n/main.js';
 import { installLanguage, type LanguageControl } from '../i18n/requests.js';
+import { forwardWindowErrors } from './window-errors.js';
 import type { LangRecord } from '../i18n/core/types.js';
 import { trackWindows, type WindowRegistry } from './windows.js';
 import type { ReportSource, Rect } from '../common/core/types.js';
 import { messageOf } from '../common/core/format.js';
 import type { UpdateState } from '../ipc/core/contract.js';
 import { startPanel, type PanelShell } from '../panel/main/start.js';
+import { createConsent } from '../report/main/consent.js';
+import type { Reports } from '../report/main/reports.js';
+import { errorLine, readable, type ReportEvent } from '../report/core/event.js';
 
 /**
  * Places where subsystems that are not part of this build yet plug in. Each
@@ -74,13 +78,35 @@ export interface App {
   beforeEnd(): Promise<void>;
 }
 
+/** Starts the error reports with the settings' mode and the consent window as their question. */
+function startReports(host: AppHost, reports: Reports, store: Store, windows: WindowRegistry, language: LanguageControl): void {
+  const consent = createConsent<ReportEvent>({
+    createWindow: windows.createWindow,
+    pageUrl: host.pageUrl,
+    screen: host.screen,
+    darkColors: () => host.panel?.darkColors() ?? false,
+    language: () => language.record(),
+    line: errorLine,
+    details: readable,
+    logError: host.logError,
+  });
+  reports.start({
+    dataDir: host.paths.userData,
+    getMode: () => store.get('reports'),
+    setMode: (mode) => store.set({ reports: mode }),
+    locale: host.systemLocale?.() ?? host.systemLanguage(),
+    osInfo: host.platform.osInfo(),
+    consent: { register: () => consent.register(host.router), ask: (event, unexpected) => consent.ask(event, unexpected) },
+  });
+}
+
 /** Runs the start-up steps that follow the window system's ready signal. */
 export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<App> {
   // The tray and the panel fill these in once they exist.
   const seams: Seams = { ...given };
   const state = createAppState();
   const report = (error: unknown, source: ReportSource) => {
-    if (host.report) host.report(error, source);
+    if (host.reports) host.reports.report(error, source);
     else host.logError(`Fehler (${source}):`, error);
   };
 
@@ -101,6 +127,7 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
   state.store = store;
   load(store.get('lang') ?? systemLanguage);
   const language = current().code;
+  forwardWindowErrors(host.router, { report: (error) => report(error, 'oberflaeche'), logError: host.logError });
   const languageControl = installLanguage({
     router: host.router,
     store,
@@ -114,6 +141,12 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
   });
 
   host.setTheme(store.get('theme'));
+  const { reports } = host;
+  if (reports) {
+    startReports(host, reports, store, windows, languageControl);
+    // A log-off or shutdown ends the process without a quit: it is a clean end all the same.
+    host.onSessionEnd?.(() => reports.finish());
+  }
   const toast = new Toast({
     createWindow: windows.createWindow,
     pageUrl: host.pageUrl,
@@ -190,13 +223,11 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
         registerHotkey: (a) => registerHotkey(hotkeyDeps, a),
         registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),
         startCapture: () => startCapture(),
-        // Error reports are not part of this build yet: the panel shows no report mode.
-        reportsAvailable: false,
+        reportsAvailable: host.reports?.available() ?? false,
         updateState: () => seams.updateState?.() ?? { phase: 'dev', version: host.version },
         installUpdate: () => seams.installUpdate?.() ?? false,
         openHelp: () => seams.openHelp?.(),
         helpOpen: () => seams.helpOpen?.() ?? false,
-        report: (error) => report(error, 'oberflaeche'),
         logError: host.logError,
       })
     : null;

@@ -14,7 +14,7 @@ import type {
 } from '../common/ports.js';
 import type { Platform } from '../platform/types.js';
 import type { Router } from '../ipc/router.js';
-import type { ReportSource } from '../common/core/types.js';
+import type { Reports } from '../report/main/reports.js';
 import type { PanelHost, Theme } from '../panel/main/host.js';
 
 export interface AppHost {
@@ -50,8 +50,20 @@ export interface AppHost {
   /** One line to standard output / error output. */
   log(line: string): void;
   logError(line: string, error?: unknown): void;
-  /** The error reports' report operation; until reports exist, the console. */
-  report?(error: unknown, source: ReportSource): void;
+  /**
+   * The error reports, made before start-up so that the crash hooks reach them
+   * from the first moment; start-up starts them once the settings exist.
+   * Without them errors go to the error log only.
+   */
+  reports?: Reports;
+  /**
+   * Calls `listener` whenever the user's log-on ends for a window of the
+   * program (log-off, shutdown, restart) and when the system announces a
+   * shutdown: ends that come without a quit. The listener must be synchronous.
+   */
+  onSessionEnd?(listener: () => void): void;
+  /** The system locale, as "de-DE", named in error reports; the system language when absent. */
+  systemLocale?(): string;
   /** The translation worker's entry and the engine's folder (beside the entry when absent); without it, no translation. */
   translator?: { workerFile: string; engineDir?: string };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
+import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, quitHandler, windowGoneError } from './lifecycle.js';
 
 describe('crash reports', () => {
   it.each([
@@ -49,5 +49,64 @@ describe('development overrides', () => {
     const dev = env();
     clearDevelopmentOverrides(dev, false);
     expect(dev).toEqual(env());
+  });
+});
+
+describe('the last quit event', () => {
+  function setup(beforeEnd: () => Promise<void>, finish: () => void = () => undefined) {
+    const log: string[] = [];
+    const handler = quitHandler({
+      beforeEnd: () => {
+        log.push('beforeEnd');
+        return beforeEnd();
+      },
+      finish: () => {
+        log.push('finish');
+        finish();
+      },
+      unregisterAll: () => void log.push('unregisterAll'),
+      exit: () => void log.push('exit'),
+      logError: (line) => void log.push(line),
+    });
+    const event = () => {
+      let prevented = false;
+      return { preventDefault: () => void (prevented = true), prevented: () => prevented };
+    };
+    return { handler, log, event };
+  }
+
+  it('marks the clean end and releases the hotkeys at once, then waits for the hooks to stop and ends once', async () => {
+    let release!: () => void;
+    const t = setup(() => new Promise<void>((r) => (release = r)));
+    const first = t.event();
+    t.handler(first);
+    const second = t.event();
+    t.handler(second);
+    expect([first.prevented(), second.prevented()]).toEqual([true, true]);
+    await Promise.resolve();
+    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd']);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd', 'exit']);
+    // the exit's own quit event passes
+    const last = t.event();
+    t.handler(last);
+    expect(last.prevented()).toBe(false);
+  });
+
+  it('ends cleanly also when stopping the hooks fails', async () => {
+    const t = setup(() => Promise.reject(new Error('Thread hängt')));
+    t.handler(t.event());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd', 'Beenden:', 'exit']);
+  });
+
+  it('releases the hotkeys and ends also when the clean-end mark fails', async () => {
+    const t = setup(() => Promise.resolve(), () => {
+      throw new Error('EPERM');
+    });
+    t.handler(t.event());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.log).toEqual(['finish', 'Beenden:', 'unregisterAll', 'beforeEnd', 'exit']);
   });
 });

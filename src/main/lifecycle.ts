@@ -53,3 +53,47 @@ export function installProcessHooks(deps: ProcessHooksDeps): void {
     deps.report(reason, 'hauptprogramm');
   });
 }
+
+export interface QuitDeps {
+  /** Marks a clean end (the error reports' marker goes). Synchronous. */
+  finish(): void;
+  /** Releases every global hotkey of the window system. */
+  unregisterAll(): void;
+  /** The key hooks' stop; awaited before the program ends. */
+  beforeEnd(): Promise<void> | undefined;
+  /** Ends the process now, without another quit round. */
+  exit(): void;
+  logError(line: string, error?: unknown): void;
+}
+
+/**
+ * The handler of the window system's last quit event. The first time it marks
+ * the clean end and releases the hotkeys at once, then holds the quit back
+ * until the key hooks' threads have ended and ends; a quit that arrives
+ * meanwhile waits too.
+ */
+export function quitHandler(deps: QuitDeps): (event: { preventDefault(): void }) => void {
+  let phase: 'running' | 'ending' | 'done' = 'running';
+  const guarded = (step: () => void): void => {
+    try {
+      step();
+    } catch (error) {
+      deps.logError('Beenden:', error);
+    }
+  };
+  return (event) => {
+    if (phase === 'done') return;
+    event.preventDefault();
+    if (phase === 'ending') return;
+    phase = 'ending';
+    guarded(deps.finish);
+    guarded(deps.unregisterAll);
+    Promise.resolve()
+      .then(() => deps.beforeEnd())
+      .catch((error: unknown) => deps.logError('Beenden:', error))
+      .finally(() => {
+        phase = 'done';
+        deps.exit();
+      });
+  };
+}

@@ -15,6 +15,7 @@ import {
   nativeImage,
   nativeTheme,
   net,
+  powerMonitor,
   protocol,
   screen,
   session,
@@ -42,7 +43,9 @@ import type { AppHost } from './host.js';
 import type { PanelHost } from '../panel/main/host.js';
 import { startApp, type App, type Seams } from './app.js';
 import { pageFile, pageHeaders } from './pages.js';
-import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, windowGoneError } from './lifecycle.js';
+import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, quitHandler, windowGoneError } from './lifecycle.js';
+import { createReports } from '../report/main/reports.js';
+import { BUILT_IN_DSN, ownFolderOf, systemNames } from '../report/main/delivery.js';
 import { tm } from '../i18n/main.js';
 
 const SCHEME = 'app';
@@ -67,11 +70,25 @@ const logError = (line: string, error?: unknown) =>
   error === undefined ? console.error(line) : console.error(line, error);
 
 /**
- * The error reports, until their module exists: the console. Subsystems that
- * are not built yet (help, updater) plug in through the seams below; the tray
- * and the panel fill theirs in at start-up.
+ * The error reports exist from here on, so that the crash hooks reach them;
+ * they report only once start-up has started them with the settings.
  */
-const report = (error: unknown, source: ReportSource) => logError(`Fehler (${source}):`, error);
+const reports = createReports({
+  env: process.env,
+  packaged: app.isPackaged,
+  builtInDsn: BUILT_IN_DSN,
+  version: app.getVersion(),
+  ownDir: ownFolderOf({ packaged: app.isPackaged, execPath: process.execPath, appPath: app.getAppPath(), mac: process.platform === 'darwin' }),
+  ...systemNames(),
+  timers: realTimers,
+  logError,
+});
+const report = (error: unknown, source: ReportSource) => reports.report(error, source);
+
+/**
+ * Subsystems that are not built yet (help, updater) plug in through the seams
+ * below; the tray and the panel fill theirs in at start-up.
+ */
 
 const seams: Seams = {
   showPanel: () => undefined,
@@ -101,11 +118,17 @@ function installQuitHandling(): void {
   app.on('before-quit', () => running?.quitStarted());
   // Closing every window never ends the program: it lives on behind its tray icon.
   app.on('window-all-closed', () => undefined);
-  app.on('will-quit', () => {
-    // The updater's install-on-quit and the reports' clean-end mark go first once they exist.
-    void running?.beforeEnd();
-    globalShortcut.unregisterAll();
-  });
+  // The updater's install-on-quit goes first once it exists.
+  app.on(
+    'will-quit',
+    quitHandler({
+      finish: () => reports.finish(),
+      unregisterAll: () => globalShortcut.unregisterAll(),
+      beforeEnd: () => running?.beforeEnd(),
+      exit: () => app.exit(0),
+      logError,
+    }),
+  );
 }
 
 function installCrashHooks(): void {
@@ -288,11 +311,16 @@ async function boot(): Promise<void> {
     panel: panelHost(platform),
     log,
     logError,
-    report,
+    reports,
+    systemLocale: () => app.getSystemLocale(),
+    // Both ends kill the process right after their event: the listener runs synchronously.
+    onSessionEnd: (listener) => {
+      for (const win of BrowserWindow.getAllWindows()) win.on('session-end', listener);
+      app.on('browser-window-created', (_event, win) => win.on('session-end', listener));
+      powerMonitor.on('shutdown', listener);
+    },
     // A worker thread reads real files only: the unpacked copy beside a packed archive.
     translator: { workerFile: unpackedPath(join(root, 'translate', 'worker.cjs')) },
   };
-  // The error reports hook in here: every window's 'session-end' and powerMonitor's
-  // 'shutdown' mark a clean end.
   running = await startApp(host, seams);
 }

@@ -10,6 +10,7 @@ describe('served page files', () => {
     ['app://glimmark/overlay/index.html', join(dir, 'overlay/index.html')],
     ['app://glimmark/panel/page.js', join(dir, 'panel/page.js')],
     ['app://glimmark/toast/style.css', join(dir, 'toast/style.css')],
+    ['app://glimmark/consent/index.html', join(dir, 'consent/index.html')],
     ['app://glimmark/flags/de.svg', join(dir, 'flags/de.svg')],
     ['app://glimmark/panel/%69ndex.html', join(dir, 'panel/index.html')],
   ])('%s is %s', (address, path) => {

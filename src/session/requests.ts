@@ -123,9 +123,4 @@ export function registerSessionRequests(deps: SessionRequestDeps): void {
     if (!sender) return;
     for (const other of overlays.others(sender)) sendMessage(other.win.webContents, 'overlay', 'show-frame', { index });
   });
-  router.onNotice('overlay', 'error-report', (id, record) => {
-    if (!overlays.bySender(id)) return;
-    const error = Object.assign(new Error(record.message), { name: record.name, stack: record.stack });
-    session.report(error, 'oberflaeche');
-  });
 }

@@ -335,7 +335,7 @@ describe('notices from the overlays', () => {
     expect(t.deps.clipboard.writeImagePng).toHaveBeenCalledTimes(1);
   });
 
-  it('frame choices go to the other windows; settings open; page errors are reported', () => {
+  it('frame choices go to the other windows; settings open', () => {
     const [left, right] = t.overlays();
     t.router.notice(right!.id, 'frame-index', { index: 4 });
     expect(left!.messages('show-frame')).toEqual([{ index: 4 }]);
@@ -343,10 +343,6 @@ describe('notices from the overlays', () => {
     t.router.notice(left!.id, 'open-settings', undefined);
     expect(t.deps.openSettings).toHaveBeenCalledTimes(1);
     expect(t.session.active).toBe(true);
-    t.router.notice(left!.id, 'error-report', { name: 'TypeError', message: 'x is undefined', stack: 'at y' });
-    const [error, source] = vi.mocked(t.deps.report!).mock.calls[0]!;
-    expect(source).toBe('oberflaeche');
-    expect((error as Error).message).toBe('x is undefined');
   });
 
   const good = {

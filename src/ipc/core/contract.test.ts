@@ -72,6 +72,7 @@ describe('the contract tables, as the compiler sees them', () => {
   it.each([
     ['an overlay message without its table entry', adding('OverlayMessages', "'made-up': undefined"), undefined, ['Messages<OverlayMessages>']],
     ['a panel message without its table entry', adding('PanelMessages', "'made-up': string"), undefined, ['Messages<PanelMessages>']],
+    ['a consent message without its table entry', adding('ConsentMessages', "'made-up': string"), undefined, ['Messages<ConsentMessages>']],
     [
       'an overlay answer without its request',
       adding('OverlayAnswers', "'made-up': boolean"),
@@ -88,7 +89,13 @@ describe('the contract tables, as the compiler sees them', () => {
       'a language answer without its request',
       adding('LanguageAnswers', "'made-up': boolean"),
       undefined,
-      ['LanguageAnswers', 'OverlayAnswers', 'PanelAnswers'].flatMap((a) => [`Failures<${a}>`, `Requests<${a}>`]).sort(),
+      ['LanguageAnswers', 'OverlayAnswers', 'PanelAnswers', 'ConsentAnswers'].flatMap((a) => [`Failures<${a}>`, `Requests<${a}>`]).sort(),
+    ],
+    [
+      'a consent answer without its request',
+      adding('ConsentAnswers', "'made-up': boolean"),
+      undefined,
+      ['Failures<ConsentAnswers>', 'Requests<ConsentAnswers>'],
     ],
     [
       'an overlay request without a declared answer',

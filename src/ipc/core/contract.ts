@@ -355,6 +355,58 @@ const panelFailures = {
 } as const satisfies Failures<PanelAnswers>;
 
 // ---------------------------------------------------------------------------
+// Consent window (whether one error report may be sent)
+
+/** What the consent window shows of the report it asks about. */
+export interface ConsentContent {
+  /** The report is about the unexpected end of the previous run. */
+  unexpected: boolean;
+  /** The exception's type, ": " and its value, as masked for the report. */
+  line: string;
+  /** The readable form of the whole report, as it would be sent. */
+  details: string;
+}
+
+/** The user's decision; `always` (send from now on without asking) only together with `send`. */
+export interface ConsentAnswer {
+  send: boolean;
+  always: boolean;
+}
+
+/**
+ * Main process → consent window: nothing. The window takes its language once,
+ * when it opens; a question is short-lived and is not re-labelled.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ConsentMessages {}
+
+const consentMessages = {} as const satisfies Messages<ConsentMessages>;
+
+/** No error-report notice: the consent window forwards none of its own errors. */
+export const consentNotices = {
+  /** Ends the question; `always` counts only with `send`. */
+  answer: v.object({ send: v.boolean(), always: v.boolean() }),
+  /** The content height in logical pixels. */
+  resize: v.pipe(finite, v.minValue(1), v.maxValue(MAX_SIDE)),
+} as const;
+
+export interface ConsentAnswers extends LanguageAnswers {
+  /** The open question's content; null when the window has no open question. */
+  'get-content': ConsentContent | null;
+}
+
+export const consentRequests = {
+  ...languageRequests,
+  'get-content': none,
+} as const satisfies Requests<ConsentAnswers>;
+
+const consentFailures = {
+  ...languageFailures,
+  /** The page then shows nothing more. */
+  'get-content': nothing,
+} as const satisfies Failures<ConsentAnswers>;
+
+// ---------------------------------------------------------------------------
 // The table of window kinds
 
 export const contract = {
@@ -370,6 +422,12 @@ export const contract = {
     requests: panelRequests,
     failures: panelFailures,
   },
+  consent: {
+    messages: consentMessages,
+    notices: consentNotices,
+    requests: consentRequests,
+    failures: consentFailures,
+  },
 } as const;
 
 export type WindowKind = keyof typeof contract;
@@ -377,6 +435,7 @@ export type WindowKind = keyof typeof contract;
 export interface KindTypes {
   overlay: { messages: OverlayMessages; answers: OverlayAnswers };
   panel: { messages: PanelMessages; answers: PanelAnswers };
+  consent: { messages: ConsentMessages; answers: ConsentAnswers };
 }
 
 export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];

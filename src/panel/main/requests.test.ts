@@ -304,12 +304,4 @@ describe('action notices', () => {
     expect(t.platform.sim.calls().filter((c) => c.name === 'openRights')).toEqual([{ name: 'openRights', args: ['scroll'] }]);
   });
 
-  it('a window error is logged and reported; an empty record is ignored', async () => {
-    const t = await panelFixture();
-    await t.notice('error-report', { name: '', message: '', stack: '' });
-    await t.notice('error-report', { name: 'TypeError', message: 'x is undefined', stack: 'TypeError: x is undefined\n  at a.js:1' });
-    expect(t.errors).toEqual(['Fehler im Fenster: TypeError: x is undefined\n  at a.js:1']);
-    expect(t.reported).toHaveLength(1);
-    expect(t.reported[0]).toMatchObject({ name: 'TypeError', message: 'x is undefined' });
-  });
 });

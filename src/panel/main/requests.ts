@@ -49,7 +49,6 @@ export interface PanelRequestDeps {
   /** Asks the updater to install the downloaded update now; false when none is ready. */
   installUpdate(): boolean;
   openHelp(): void;
-  report(error: unknown): void;
   timers: Pick<Timers, 'setTimeout'>;
   logError(line: string, error?: unknown): void;
 }
@@ -204,10 +203,5 @@ export function registerPanelRequests(deps: PanelRequestDeps): void {
   router.onNotice('panel', 'install-update', () => {
     state.quitting = true;
     if (!deps.installUpdate()) state.quitting = false;
-  });
-  router.onNotice('panel', 'error-report', (_id, record) => {
-    if (!record.name && !record.message && !record.stack) return;
-    deps.logError(`Fehler im Fenster: ${record.stack || record.message}`);
-    deps.report(Object.assign(new Error(record.message), { name: record.name || 'Error', stack: record.stack }));
   });
 }

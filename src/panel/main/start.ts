@@ -39,7 +39,6 @@ export interface PanelStartDeps {
   installUpdate(): boolean;
   openHelp(): void;
   helpOpen(): boolean;
-  report(error: unknown): void;
   logError(line: string, error?: unknown): void;
 }
 

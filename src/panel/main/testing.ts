@@ -76,7 +76,6 @@ export async function panelFixture(options: PanelFixtureOptions = {}) {
   const themes: Theme[] = [];
   const quits: string[] = [];
   const errors: string[] = [];
-  const reported: unknown[] = [];
   const startCapture = vi.fn();
   const installUpdate = vi.fn(() => false);
   const openHelp = vi.fn();
@@ -121,7 +120,6 @@ export async function panelFixture(options: PanelFixtureOptions = {}) {
     installUpdate,
     openHelp,
     helpOpen: () => helpOpen,
-    report: (error) => void reported.push(error),
     logError: (line) => void errors.push(line),
   });
   await registerHotkey(hotkeyDeps, store.get('hotkey'));
@@ -143,7 +141,6 @@ export async function panelFixture(options: PanelFixtureOptions = {}) {
     themes,
     quits,
     errors,
-    reported,
     startCapture,
     installUpdate,
     openHelp,
