@@ -92,6 +92,13 @@ test('a failing engine shows the failure and the source text; the other directio
   test.skip(!!process.env.GLM_MODEL_DIR, 'GLM_MODEL_DIR would move the model folder');
   await start({ 'en-de': 'FEHLER' });
   const { page, panel, field } = await recognise();
+  const reported: string[] = [];
+  const { reports } = h.host;
+  const report = reports.report.bind(reports);
+  reports.report = (error, source, unexpected) => {
+    reported.push(source);
+    report(error, source, unexpected);
+  };
 
   await panel.getByRole('button', { name: 'Übersetzen' }).click();
   await expect(field).toHaveValue(/\[de→en\]$/);
@@ -102,6 +109,7 @@ test('a failing engine shows the failure and the source text; the other directio
 
   await panel.getByRole('button', { name: 'Übersetzen' }).click();
   await expect(field).toHaveValue(/\[de→en\]$/);
-  // Logged, and offered as a report (the development host has no reports: its console).
-  expect(errors).toEqual(['Übersetzung: Modell unlesbar', 'Fehler (uebersetzung):']);
+  // Logged, and offered to the error reports (off in the development host without a DSN).
+  expect(errors).toEqual(['Übersetzung: Modell unlesbar']);
+  expect(reported).toEqual(['uebersetzung']);
 });
