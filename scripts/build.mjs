@@ -14,6 +14,8 @@ const dist = join(root, 'dist');
  * GLM_REPORT_DSN: the error-report DSN an installed program uses
  * ("https://<32 hex digits>@<ingest host>/<16 digits>"); empty: no reports
  * unless GLM_SENTRY_DSN is set when the program runs.
+ * GLM_UPDATE_FEED: the address of the generic update feed (https, ending in a
+ * slash); empty: an installed program does not look for updates.
  */
 const modelMirror = process.env.GLM_MODEL_MIRROR ?? '';
 if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
@@ -21,12 +23,19 @@ if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
 const reportDsn = (process.env.GLM_REPORT_DSN ?? '').trim();
 if (reportDsn !== '' && !/^https:\/\/[0-9a-fA-F]{32}@[A-Za-z0-9.-]+(:\d+)?\/\d{16}\/?$/.test(reportDsn))
   throw new Error(`GLM_REPORT_DSN muss die Form https://<32 Hexziffern>@<Host>/<16 Ziffern> haben: ${reportDsn}`);
+const updateFeed = (process.env.GLM_UPDATE_FEED ?? '').trim();
+if (updateFeed !== '' && !/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(updateFeed))
+  throw new Error(`GLM_UPDATE_FEED muss eine https-Adresse mit "/" am Ende sein: ${updateFeed}`);
 
 const watchless = {
   logLevel: 'warning',
   sourcemap: 'linked',
   target: 'es2023',
-  define: { __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror), __GLM_REPORT_DSN__: JSON.stringify(reportDsn) },
+  define: {
+    __GLM_MODEL_MIRROR__: JSON.stringify(modelMirror),
+    __GLM_REPORT_DSN__: JSON.stringify(reportDsn),
+    __GLM_UPDATE_FEED__: JSON.stringify(updateFeed),
+  },
 };
 
 /**

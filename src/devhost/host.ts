@@ -4,7 +4,7 @@
  * window system is played by `VirtualWindow`s, IPC by the bridge socket, the
  * clipboard and the hotkey registry by in-memory stand-ins.
  */
-import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,8 @@ import { tesseractOcr } from '../platform/sim/ocr.js';
 import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.js';
 import { createReports, type Reports } from '../report/main/reports.js';
 import { systemNames, type PostFn } from '../report/main/delivery.js';
+import { createUpdater, type Updater } from '../updater/main/updater.js';
+import { appAdapter, NodeExecutor, nsisComponent } from '../updater/main/component.js';
 import { MemoryClipboard } from './clipboard.js';
 import { DesktopSurface } from './desktop.js';
 import { simDisplaysChanged, simScreen } from './screen.js';
@@ -54,6 +56,14 @@ export interface DevHostOptions {
   env?: Record<string, string>;
   /** The error reports' HTTPS POST (one that trusts a test server); node:https when absent. */
   reportPost?: PostFn;
+  /**
+   * The installer stand-in: what starting an update's installer answers
+   * (false: it did not start). Used once GLM_UPDATE_URL names a feed, which
+   * makes the host's updater behave as an installed program's.
+   */
+  updateInstall?: () => boolean;
+  /** Certificates the updater trusts instead of the system's (a test feed's own). */
+  updateCa?: string;
   /** The system's own look is dark (the theme "system" then gives dark colours). */
   systemDark?: boolean;
   log?(line: string): void;
@@ -87,6 +97,9 @@ export interface DevHost {
   app: App;
   /** The error reports, as the program runs them. */
   reports: Reports;
+  updater: Updater;
+  /** Every installer start the updater asked for ("now": install and restart, "quit": install at quit). */
+  updateInstalls: Array<'now' | 'quit'>;
   windows(): WindowSnapshot[];
   window(id: number): VirtualWindow | undefined;
   /** Presses the registered capture hotkey; false when none is registered. */
@@ -186,7 +199,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
   });
 
   const version = options.version ?? packageVersion();
-  const env = { ...process.env, ...options.env, GLM_PROFILE: profileDir };
+  const env: Record<string, string | undefined> = { ...process.env, ...options.env, GLM_PROFILE: profileDir };
   // A development build: reports only with GLM_SENTRY_DSN in the environment.
   const reports = createReports({
     env,
@@ -197,6 +210,40 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     timers: realTimers,
     ...(options.reportPost ? { post: options.reportPost } : {}),
     logError,
+  });
+  const updateInstalls: Array<'now' | 'quit'> = [];
+  const standIn = (kind: 'now' | 'quit'): boolean => {
+    updateInstalls.push(kind);
+    const started = options.updateInstall?.() ?? false;
+    log(`Entwicklungsumgebung: Update-Installation (${kind === 'now' ? 'jetzt' : 'beim Beenden'}) ${started ? 'gestartet' : 'nicht gestartet'}`);
+    return started;
+  };
+  const updateDir = join(profileDir, 'update');
+  const updater = createUpdater({
+    version,
+    // A feed makes the host's updater an installed program's: it checks, downloads and "installs".
+    packaged: env.GLM_UPDATE_URL !== undefined,
+    env,
+    builtInFeed: '',
+    updateInstallsOnQuit: platform.updateInstallsOnQuit,
+    makeComponent: (setup) => {
+      // The component's own settings, which an installer would bring: where its downloads go.
+      mkdirSync(updateDir, { recursive: true });
+      writeFileSync(join(updateDir, 'app-update.yml'), 'updaterCacheDirName: glimmark-updater\n');
+      const adapter = appAdapter({
+        version,
+        name: 'Glimmark',
+        updateConfigPath: join(updateDir, 'app-update.yml'),
+        userDataPath: profileDir,
+        cachePath: join(updateDir, 'cache'),
+        relaunch: () => void quits.push('relaunch'),
+        quit: () => void quits.push('quit'),
+        onQuit: () => undefined,
+      });
+      const component = nsisComponent(setup, adapter, new NodeExecutor(options.updateCa), () => void quits.push('quit'));
+      return { ...component, quitAndInstall: () => standIn('now'), install: () => standIn('quit') };
+    },
+    timers: realTimers,
   });
   const host: AppHost = {
     version,
@@ -236,6 +283,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     log,
     logError,
     reports,
+    updater,
   };
 
   let closed = false;
@@ -274,6 +322,8 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     panel: () => factory.all().find((w) => w.kind === 'panel' && !w.isDestroyed()),
     app: running,
     reports,
+    updater,
+    updateInstalls,
     windows: () => factory.windows(),
     window: (id) => factory.get(id),
     pressHotkey,
@@ -282,6 +332,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
       if (closed) return;
       closed = true;
       running.quitStarted();
+      if (updater.installOnQuit()) log('Update wird installiert');
       reports.finish();
       try {
         await running.beforeEnd();

@@ -11,6 +11,7 @@ import { FakeTimers, flush } from '../../tests/support/fake-timers.js';
 import { FakeWindowSystem } from '../../tests/support/fake-windows.js';
 import { createReports, LEAVE_MARK, type Reports } from '../report/main/reports.js';
 import type { ReportEvent } from '../report/core/event.js';
+import type { Updater, UpdaterOptions } from '../updater/main/updater.js';
 
 const VERSION = '1.4.0';
 
@@ -19,6 +20,7 @@ type Options = {
   taken?: string[];
   platform?: SimPlatform;
   env?: Record<string, string>;
+  updater?: Updater;
   /** Makes the error reports the host hands over, given the fake window system and the profile folder. */
   reports?: (windows: FakeWindowSystem, dir: string) => Reports;
 };
@@ -75,6 +77,7 @@ async function boot(options: Options = {}) {
     log: () => undefined,
     logError: (line) => errors.push(line),
     ...(options.reports ? { reports: options.reports(windows, dir) } : {}),
+    ...(options.updater ? { updater: options.updater } : {}),
     onSessionEnd: (listener) => sessionEnds.push(listener),
   };
   const app = await startApp(host, seams);
@@ -266,5 +269,35 @@ describe('error reports in the running program', () => {
     expect(t.sessionEnds).toHaveLength(1);
     t.sessionEnds[0]!();
     expect(existsSync(t.marker)).toBe(false);
+  });
+});
+
+describe('the updater in the running program', () => {
+  it('is started with the log and callbacks that read the settings and the capture, and mark the quit', async () => {
+    let given: UpdaterOptions | null = null;
+    const updater: Updater = {
+      init: (options) => void (given = options),
+      check: () => ({ phase: 'idle', version: VERSION }),
+      installNow: () => false,
+      installOnQuit: () => false,
+      state: () => ({ phase: 'idle', version: VERSION }),
+    };
+    const t = await boot({ updater, file: { updateTried: '1.3.0', lastVersion: VERSION } });
+    const auto = given!.auto!;
+    expect(auto.state()).toEqual({ tried: '1.3.0', busy: false, lastUse: 0 });
+
+    t.timers.advance(5000);
+    vi.spyOn(t.app.session, 'active', 'get').mockReturnValue(true);
+    expect(auto.state()).toEqual({ tried: '1.3.0', busy: true, lastUse: 5000 });
+    vi.restoreAllMocks();
+    t.app.state.dialogOpen = true;
+    expect(auto.state().busy).toBe(true);
+    t.app.state.dialogOpen = false;
+
+    auto.before('1.5.0');
+    expect(t.app.state.quitting).toBe(true);
+    expect(t.written().updateTried).toBe('1.5.0');
+    auto.failed();
+    expect(t.app.state.quitting).toBe(false);
   });
 });

@@ -18,10 +18,10 @@ import type { LangRecord } from '../i18n/core/types.js';
 import { trackWindows, type WindowRegistry } from './windows.js';
 import type { ReportSource, Rect } from '../common/core/types.js';
 import { messageOf } from '../common/core/format.js';
-import type { UpdateState } from '../ipc/core/contract.js';
 import { startPanel, type PanelShell } from '../panel/main/start.js';
 import { createConsent } from '../report/main/consent.js';
 import type { Reports } from '../report/main/reports.js';
+import type { AutoCallbacks } from '../updater/main/updater.js';
 import { errorLine, readable, type ReportEvent } from '../report/core/event.js';
 
 /**
@@ -40,9 +40,6 @@ export interface Seams {
   /** The help window: opened from the panel; while it is open, hiding the panel keeps the focus here. */
   openHelp?(): void;
   helpOpen?(): boolean;
-  /** The updater: its state for the panel, and installing a downloaded update now (false: none ready). */
-  updateState?(): UpdateState;
-  installUpdate?(): boolean;
 }
 
 const NO_SEAMS: Seams = {
@@ -98,6 +95,37 @@ function startReports(host: AppHost, reports: Reports, store: Store, windows: Wi
     osInfo: host.platform.osInfo(),
     consent: { register: () => consent.register(host.router), ask: (event, unexpected) => consent.ask(event, unexpected) },
   });
+}
+
+/** What the updater asks before it installs by itself, and how it marks the quit it starts. */
+function updateCallbacks(
+  host: AppHost,
+  state: AppState,
+  store: Store,
+  panel: () => PanelShell | null,
+  helpOpen: () => boolean,
+): AutoCallbacks {
+  return {
+    state: () => {
+      const capturing = state.session?.active ?? false;
+      // A capture that runs is use now.
+      if (capturing) state.lastUse = host.timers.now();
+      const busy = capturing || (panel()?.panel.visible() ?? false) || helpOpen() || state.dialogOpen;
+      return { tried: store.get('updateTried') ?? null, busy, lastUse: state.lastUse };
+    },
+    before: (version) => {
+      try {
+        store.set({ updateTried: version });
+      } catch (error) {
+        // Without the mark the next start may try this version again by itself; the install goes ahead.
+        host.logError(`Einstellungen nicht gesichert: ${messageOf(error)}`);
+      }
+      state.quitting = true;
+    },
+    failed: () => {
+      state.quitting = false;
+    },
+  };
 }
 
 /** Runs the start-up steps that follow the window system's ready signal. */
@@ -159,6 +187,14 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
   state.toast = toast;
 
   if (!host.env.GLM_PROFILE) await host.platform.offerMove();
+
+  // The updater; the panel that shows its state comes later and is reached through `shell`.
+  let shell: PanelShell | null = null;
+  host.updater?.init({
+    log: host.log,
+    onChange: () => shell?.panel.refreshPanel(),
+    auto: updateCallbacks(host, state, store, () => shell, () => seams.helpOpen?.() ?? false),
+  });
 
   const session = new Session({
     store,
@@ -224,13 +260,19 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
         registerBurstHotkey: (a) => registerBurstHotkey(hotkeyDeps, a),
         startCapture: () => startCapture(),
         reportsAvailable: host.reports?.available() ?? false,
-        updateState: () => seams.updateState?.() ?? { phase: 'dev', version: host.version },
-        installUpdate: () => seams.installUpdate?.() ?? false,
+        updateState: () => host.updater?.state() ?? { phase: 'dev', version: host.version },
+        installUpdate: () => {
+          const started = host.updater?.installNow() ?? false;
+          // The panel shows what holds now: the update is still there to install.
+          if (!started) shell?.panel.refreshPanel();
+          return started;
+        },
         openHelp: () => seams.openHelp?.(),
         helpOpen: () => seams.helpOpen?.() ?? false,
         logError: host.logError,
       })
     : null;
+  shell = panel;
   if (panel) {
     seams.showPanel = panel.showPanel;
     seams.hidePanel = panel.hidePanel;

@@ -15,6 +15,7 @@ import type {
 import type { Platform } from '../platform/types.js';
 import type { Router } from '../ipc/router.js';
 import type { Reports } from '../report/main/reports.js';
+import type { Updater } from '../updater/main/updater.js';
 import type { PanelHost, Theme } from '../panel/main/host.js';
 
 export interface AppHost {
@@ -62,6 +63,8 @@ export interface AppHost {
    * shutdown: ends that come without a quit. The listener must be synchronous.
    */
   onSessionEnd?(listener: () => void): void;
+  /** The updater; start-up starts it with its callbacks. Without it the panel shows no update. */
+  updater?: Updater;
   /** The system locale, as "de-DE", named in error reports; the system language when absent. */
   systemLocale?(): string;
   /** The translation worker's entry and the engine's folder (beside the entry when absent); without it, no translation. */

@@ -53,9 +53,14 @@ describe('development overrides', () => {
 });
 
 describe('the last quit event', () => {
-  function setup(beforeEnd: () => Promise<void>, finish: () => void = () => undefined) {
+  function setup(beforeEnd: () => Promise<void>, finish: () => void = () => undefined, installs = false) {
     const log: string[] = [];
     const handler = quitHandler({
+      installOnQuit: () => {
+        log.push('installOnQuit');
+        return installs;
+      },
+      log: (line) => void log.push(line),
       beforeEnd: () => {
         log.push('beforeEnd');
         return beforeEnd();
@@ -84,10 +89,10 @@ describe('the last quit event', () => {
     t.handler(second);
     expect([first.prevented(), second.prevented()]).toEqual([true, true]);
     await Promise.resolve();
-    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd']);
+    expect(t.log).toEqual(['installOnQuit', 'finish', 'unregisterAll', 'beforeEnd']);
     release();
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd', 'exit']);
+    expect(t.log).toEqual(['installOnQuit', 'finish', 'unregisterAll', 'beforeEnd', 'exit']);
     // the exit's own quit event passes
     const last = t.event();
     t.handler(last);
@@ -98,7 +103,14 @@ describe('the last quit event', () => {
     const t = setup(() => Promise.reject(new Error('Thread hängt')));
     t.handler(t.event());
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.log).toEqual(['finish', 'unregisterAll', 'beforeEnd', 'Beenden:', 'exit']);
+    expect(t.log).toEqual(['installOnQuit', 'finish', 'unregisterAll', 'beforeEnd', 'Beenden:', 'exit']);
+  });
+
+  it('says so when a downloaded update is installed at quit', async () => {
+    const t = setup(() => Promise.resolve(), undefined, true);
+    t.handler(t.event());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.log).toEqual(['installOnQuit', 'Update wird installiert', 'finish', 'unregisterAll', 'beforeEnd', 'exit']);
   });
 
   it('releases the hotkeys and ends also when the clean-end mark fails', async () => {
@@ -107,6 +119,6 @@ describe('the last quit event', () => {
     });
     t.handler(t.event());
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.log).toEqual(['finish', 'Beenden:', 'unregisterAll', 'beforeEnd', 'exit']);
+    expect(t.log).toEqual(['installOnQuit', 'finish', 'Beenden:', 'unregisterAll', 'beforeEnd', 'exit']);
   });
 });

@@ -55,6 +55,9 @@ export function installProcessHooks(deps: ProcessHooksDeps): void {
 }
 
 export interface QuitDeps {
+  /** Starts a downloaded update's installer where the updater does not at quit; whether it started. */
+  installOnQuit(): boolean;
+  log(line: string): void;
   /** Marks a clean end (the error reports' marker goes). Synchronous. */
   finish(): void;
   /** Releases every global hotkey of the window system. */
@@ -67,8 +70,8 @@ export interface QuitDeps {
 }
 
 /**
- * The handler of the window system's last quit event. The first time it marks
- * the clean end and releases the hotkeys at once, then holds the quit back
+ * The handler of the window system's last quit event. The first time it starts
+ * a waiting update's installer, marks the clean end and releases the hotkeys at once, then holds the quit back
  * until the key hooks' threads have ended and ends; a quit that arrives
  * meanwhile waits too.
  */
@@ -86,6 +89,9 @@ export function quitHandler(deps: QuitDeps): (event: { preventDefault(): void })
     event.preventDefault();
     if (phase === 'ending') return;
     phase = 'ending';
+    guarded(() => {
+      if (deps.installOnQuit()) deps.log('Update wird installiert');
+    });
     guarded(deps.finish);
     guarded(deps.unregisterAll);
     Promise.resolve()

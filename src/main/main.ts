@@ -46,6 +46,11 @@ import { pageFile, pageHeaders } from './pages.js';
 import { clearDevelopmentOverrides, helperGoneError, installProcessHooks, quitHandler, windowGoneError } from './lifecycle.js';
 import { createReports } from '../report/main/reports.js';
 import { BUILT_IN_DSN, ownFolderOf, systemNames } from '../report/main/delivery.js';
+import { BUILT_IN_FEED, createUpdater, type ComponentSetup, type UpdateComponent, type Updater } from '../updater/main/updater.js';
+import { appAdapter, updaterComponent, withExecutor } from '../updater/main/component.js';
+import { MacUpdater, NsisUpdater } from 'electron-updater';
+import { getAppCacheDir } from 'electron-updater/out/AppAdapter.js';
+import { ElectronHttpExecutor } from 'electron-updater/out/electronHttpExecutor.js';
 import { tm } from '../i18n/main.js';
 
 const SCHEME = 'app';
@@ -98,6 +103,8 @@ const seams: Seams = {
 };
 
 let running: App | null = null;
+/** Made at start-up, once the platform layer says how the system installs updates. */
+let updater: Updater | null = null;
 
 if (!app.requestSingleInstanceLock()) {
   app.quit();
@@ -122,6 +129,8 @@ function installQuitHandling(): void {
   app.on(
     'will-quit',
     quitHandler({
+      installOnQuit: () => updater?.installOnQuit() ?? false,
+      log,
       finish: () => reports.finish(),
       unregisterAll: () => globalShortcut.unregisterAll(),
       beforeEnd: () => running?.beforeEnd(),
@@ -277,11 +286,36 @@ const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
     }),
 };
 
+/** electron-updater with the program's app adapter and Electron's network stack (system proxy and certificates). */
+function electronUpdateComponent(setup: ComponentSetup): UpdateComponent {
+  const adapter = appAdapter({
+    version: app.getVersion(),
+    name: app.getName(),
+    updateConfigPath: join(process.resourcesPath, 'app-update.yml'),
+    userDataPath: app.getPath('userData'),
+    cachePath: getAppCacheDir(),
+    relaunch: () => app.relaunch(),
+    quit: () => app.quit(),
+    onQuit: (handler) => app.once('quit', (_event, exitCode) => handler(exitCode)),
+  });
+  const component = process.platform === 'darwin' ? new MacUpdater(undefined, adapter) : new NsisUpdater(null, adapter);
+  return updaterComponent(withExecutor(component, new ElectronHttpExecutor()), setup, () => app.quit());
+}
+
 async function boot(): Promise<void> {
   refusePermissions();
   servePages();
   const router = makeRouter();
   const platform = await loadPlatform(process.platform, PLATFORM_LOADERS);
+  updater = createUpdater({
+    version: app.getVersion(),
+    packaged: app.isPackaged,
+    env: process.env,
+    builtInFeed: BUILT_IN_FEED,
+    updateInstallsOnQuit: platform.updateInstallsOnQuit,
+    makeComponent: electronUpdateComponent,
+    timers: realTimers,
+  });
   const host: AppHost = {
     version: app.getVersion(),
     packaged: app.isPackaged,
@@ -312,6 +346,7 @@ async function boot(): Promise<void> {
     log,
     logError,
     reports,
+    updater,
     systemLocale: () => app.getSystemLocale(),
     // Both ends kill the process right after their event: the listener runs synchronously.
     onSessionEnd: (listener) => {

@@ -241,8 +241,12 @@ export type ReportMode = 'ask' | 'auto' | 'never';
 export interface UpdateState {
   phase: 'dev' | 'idle' | 'checking' | 'current' | 'downloading' | 'ready' | 'error';
   version: string;
+  /** The version found or downloaded, from "downloading" on. */
   newVersion?: string;
+  /** The last check that ended with an answer, in milliseconds since 1970. */
   checkedAt?: number;
+  /** Download progress, a whole number from 0 to 100, while downloading. */
+  percent?: number;
 }
 
 /** Everything the settings screen shows. */
