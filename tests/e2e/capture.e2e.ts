@@ -104,11 +104,17 @@ test('a second hotkey during a capture changes nothing', async () => {
   const displays = h.host.platform.sim.displays();
   h.host.pressHotkey();
   await overlaysShown(displays.length);
-  const before = h.host.windows().map((w) => [w.id, w.sent.length, w.visible, w.focused]);
+  // The start notice goes away on its own time; every other window must stay as it was.
+  const windows = () =>
+    h.host
+      .windows()
+      .filter((w) => w.kind !== 'toast')
+      .map((w) => [w.id, w.sent.length, w.visible, w.focused]);
+  const before = windows();
   const reads = h.host.platform.sim.captureCount();
   h.host.pressHotkey();
   await new Promise((r) => setTimeout(r, 300));
-  expect(h.host.windows().map((w) => [w.id, w.sent.length, w.visible, w.focused])).toEqual(before);
+  expect(windows()).toEqual(before);
   expect(h.host.platform.sim.captureCount()).toBe(reads);
 });
 
