@@ -2,9 +2,10 @@
 // process, one preload per window kind (CommonJS, for the sandbox), the pages
 // (scripts bundled, HTML and CSS copied) and the development host.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NOTICES_FILE, thirdPartyNotices } from './notices.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -64,6 +65,8 @@ export const PAGES = [
   { name: 'toast', dir: 'src/toast/page', script: null, files: ['index.html', 'style.css'] },
   { name: 'panel', dir: 'src/panel/page', script: 'page.ts', files: ['index.html', 'style.css'] },
   { name: 'consent', dir: 'src/report/page', script: 'page.ts', files: ['index.html', 'style.css'] },
+  // The help topics live one per file in topics/ and are put into the page where it says <!-- topics -->.
+  { name: 'help', dir: 'src/help/page', script: 'page.ts', files: ['style.css'], topics: 'topics' },
   {
     name: 'devhost',
     out: 'devhost/web',
@@ -74,7 +77,16 @@ export const PAGES = [
   },
 ];
 
-const PRELOADS = ['overlay', 'panel', 'consent'];
+/** The help page's markup with its topics, in the order of their file names, in place of the marker. */
+export function helpPage(dir, topicsDir) {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = readdirSync(join(dir, topicsDir)).filter((f) => f.endsWith('.html')).sort();
+  const topics = files.map((f) => readFileSync(join(dir, topicsDir, f), 'utf8').trim()).join('\n');
+  if (!page.includes('<!-- topics -->')) throw new Error('Hilfeseite: die Marke <!-- topics --> fehlt');
+  return page.replace('<!-- topics -->', () => topics);
+}
+
+const PRELOADS = ['overlay', 'panel', 'consent', 'help'];
 
 /** The language list and the catalogues into dist/i18n/, read by the main process at run time. */
 export function buildCatalogues() {
@@ -117,6 +129,7 @@ export async function buildAll() {
     const out = join(dist, page.out ?? join('pages', page.name));
     mkdirSync(out, { recursive: true });
     for (const file of page.files) cpSync(join(root, page.dir, file), join(out, basename(file)));
+    if (page.topics) writeFileSync(join(out, 'index.html'), helpPage(join(root, page.dir), page.topics));
     const scripts = [page.script, ...(page.extraScripts ?? [])].filter(Boolean);
     for (const script of scripts) {
       jobs.push(
@@ -133,6 +146,8 @@ export async function buildAll() {
   }
 
   buildCatalogues();
+  // Beside the checkout, where a development build opens it; installers take it into their resources.
+  writeFileSync(join(root, NOTICES_FILE), thirdPartyNotices(root));
 
   if (existsSync(join(root, 'src/assets'))) cpSync(join(root, 'src/assets'), join(dist, 'assets'), { recursive: true });
 

@@ -39,7 +39,7 @@ export type CreateWindow = (
 ) => WindowPort;
 
 /** The pages the program ships. */
-export type PageKind = 'overlay' | 'toast' | 'panel' | 'consent';
+export type PageKind = 'overlay' | 'toast' | 'panel' | 'consent' | 'help';
 
 /** Where a page of that kind is loaded from (a custom protocol in the product, HTTP in the host). */
 export type PageUrl = (kind: PageKind) => string;

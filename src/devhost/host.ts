@@ -21,6 +21,7 @@ import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.
 import { createReports, type Reports } from '../report/main/reports.js';
 import { systemNames, type PostFn } from '../report/main/delivery.js';
 import { createUpdater, type Updater } from '../updater/main/updater.js';
+import { NOTICES_FILE } from '../help/main/help.js';
 import { appAdapter, NodeExecutor, nsisComponent } from '../updater/main/component.js';
 import { MemoryClipboard } from './clipboard.js';
 import { DesktopSurface } from './desktop.js';
@@ -98,6 +99,8 @@ export interface DevHost {
   /** The error reports, as the program runs them. */
   reports: Reports;
   updater: Updater;
+  /** Every file the program asked the system to open (the notices file of the help window). */
+  openedFiles: string[];
   /** Every installer start the updater asked for ("now": install and restart, "quit": install at quit). */
   updateInstalls: Array<'now' | 'quit'>;
   windows(): WindowSnapshot[];
@@ -212,6 +215,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     logError,
   });
   const updateInstalls: Array<'now' | 'quit'> = [];
+  const openedFiles: string[] = [];
   const standIn = (kind: 'now' | 'quit'): boolean => {
     updateInstalls.push(kind);
     const started = options.updateInstall?.() ?? false;
@@ -284,6 +288,11 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     logError,
     reports,
     updater,
+    openNotices: () => {
+      const file = join(ROOT, NOTICES_FILE);
+      openedFiles.push(file);
+      log(`Entwicklungsumgebung: das Programm öffnet ${file}`);
+    },
   };
 
   let closed = false;
@@ -324,6 +333,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     reports,
     updater,
     updateInstalls,
+    openedFiles,
     windows: () => factory.windows(),
     window: (id) => factory.get(id),
     pressHotkey,

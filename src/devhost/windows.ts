@@ -25,6 +25,9 @@ export interface PageLink {
   close(): void;
 }
 
+/** The page side of a window: what every window offers, and reloading its page. */
+export type VirtualContents = WindowPort['webContents'] & { reload(): void };
+
 export type WindowCall =
   | 'close'
   | 'show'
@@ -33,6 +36,9 @@ export type WindowCall =
   | 'focus'
   | 'moveTop'
   | 'webContents.focus'
+  | 'webContents.reload'
+  | 'setTitle'
+  | 'removeMenu'
   | 'destroy';
 
 /** One recorded call; `seq` orders calls across all windows of a factory. */
@@ -62,6 +68,8 @@ export interface WindowSnapshot {
   contentProtection: boolean;
   allWorkspaces: boolean;
   destroyed: boolean;
+  /** The window's title, as the window system shows it. */
+  title: string;
   url: string | null;
   connected: boolean;
   crashed: boolean;
@@ -122,7 +130,7 @@ function withQuery(url: string, params: Record<string, string>): string {
 export class VirtualWindow implements WindowPort {
   readonly kind: PageKind;
   readonly options: BrowserWindowConstructorOptions;
-  readonly webContents: WindowPort['webContents'];
+  readonly webContents: VirtualContents;
   bounds: Rectangle;
   visible = false;
   focused = false;
@@ -134,6 +142,7 @@ export class VirtualWindow implements WindowPort {
   destroyed = false;
   url: string | null = null;
   crashed = false;
+  title: string;
   readonly history: CallRecord[] = [];
   readonly sent: string[] = [];
 
@@ -160,6 +169,7 @@ export class VirtualWindow implements WindowPort {
       height: Math.round(options.height ?? 600),
     };
     if (options.alwaysOnTop) this.level = { onTop: true, level: 'floating', relative: 0 };
+    this.title = options.title ?? '';
     this.webContents = this.makeContents();
   }
 
@@ -182,6 +192,19 @@ export class VirtualWindow implements WindowPort {
     list.push(listener);
     this.listeners.set(event, list);
     return this;
+  }
+
+  setTitle(title: string): void {
+    this.alive();
+    this.record('setTitle');
+    this.title = title;
+    this.changed();
+  }
+
+  /** The window has no menu bar here anyway. */
+  removeMenu(): void {
+    this.alive();
+    this.record('removeMenu');
   }
 
   getBounds(): Rectangle {
@@ -388,6 +411,7 @@ export class VirtualWindow implements WindowPort {
       contentProtection: this.contentProtection,
       allWorkspaces: this.allWorkspaces,
       destroyed: this.destroyed,
+      title: this.title,
       url: this.url,
       connected: this.connected,
       crashed: this.crashed,
@@ -398,8 +422,8 @@ export class VirtualWindow implements WindowPort {
 
   // --- internals ---------------------------------------------------------
 
-  private makeContents(): WindowPort['webContents'] {
-    const contents: WindowPort['webContents'] = {
+  private makeContents(): VirtualContents {
+    const contents: VirtualContents = {
       id: this.id,
       send: (channel: string, ...args: unknown[]): void => {
         this.alive();
@@ -412,6 +436,11 @@ export class VirtualWindow implements WindowPort {
         this.post({ t: 'message', name, payload: args[1] });
       },
       isDestroyed: () => this.destroyed,
+      reload: (): void => {
+        this.alive();
+        this.record('webContents.reload');
+        if (this.url) void this.loadURL(this.url).catch(() => undefined);
+      },
       focus: (): void => {
         this.alive();
         this.record('webContents.focus');

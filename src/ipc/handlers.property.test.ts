@@ -129,6 +129,9 @@ async function startFixture(): Promise<Fixture> {
     if (asking) void consent.ask('Testfehler', false).then(keepAsking, keepAsking);
   };
   keepAsking();
+  // The help window, as the panel's help button opens it.
+  const panel = host.panel();
+  if (panel) host.router.notice(panel.id, 'help', undefined);
   return {
     host,
     router,
@@ -150,6 +153,12 @@ function sendersOf(f: Fixture, kind: WindowKind): number[] {
     .all()
     .filter((w) => w.kind === kind && !w.isDestroyed())
     .map((w) => w.id);
+}
+
+/** Opens the help window the way the panel's help button does. */
+function openHelp(f: Fixture): void {
+  const panel = f.host.panel();
+  if (panel) f.router.notice(panel.id, 'help', undefined);
 }
 
 /** Sends like a window does; gives the answer, or what escaped the router. */
@@ -243,6 +252,7 @@ describe('payloads the contract refuses, from a window of the right kind', () =>
   afterAll(() => f.close());
 
   it.each(MESSAGES.map((m) => [label(m), m] as const))('%s is dropped and changes nothing', async (_label, m) => {
+    if (m.kind === 'help' && sendersOf(f, 'help').length === 0) openHelp(f);
     const senders = sendersOf(f, m.kind);
     await fc.assert(
       fc.asyncProperty(nearMisses(m.schema), fc.constantFrom(...senders), async (payload, sender) => {
@@ -388,6 +398,11 @@ const ANSWERS: { [K in WindowKind]: Record<RequestName<K>, v.GenericSchema> } = 
     'get-language': langRecord,
     'get-content': v.nullable(v.object({ unexpected: v.boolean(), line: v.string(), details: v.string() })),
   },
+  help: {
+    'get-language': langRecord,
+    'get-help-data': v.object({ mac: v.boolean(), version: v.string(), hotkey: v.string(), burst: v.string() }),
+    'get-help-topics': v.record(v.string(), v.string()),
+  },
 };
 
 /** Where a message's handler is driven: without a capture, during one, or during one with a burst. */
@@ -425,8 +440,11 @@ describe('payloads the contract accepts, from a window of the right kind', () =>
           expect(accepts(m.kind, m, payload)).toBe(true);
           if (phase === 'idle') f.host.app.session.end();
           else await captureShowing(f, phase === 'burst');
-          // After an answer the next consent question opens a moment later.
-          for (let i = 0; i < 20 && sendersOf(f, m.kind).length === 0; i++) await pause(0);
+          // After an answer the next consent question opens a moment later; a closed help window opens again.
+          for (let i = 0; i < 20 && sendersOf(f, m.kind).length === 0; i++) {
+            if (m.kind === 'help') openHelp(f);
+            await pause(0);
+          }
           const senders = sendersOf(f, m.kind);
           const drops = f.drops.length;
           const { answer, escaped } = await send(f, senders[runs++ % senders.length]!, m, payload);

@@ -22,6 +22,7 @@ import { startPanel, type PanelShell } from '../panel/main/start.js';
 import { createConsent } from '../report/main/consent.js';
 import type { Reports } from '../report/main/reports.js';
 import type { AutoCallbacks } from '../updater/main/updater.js';
+import { createHelp, type Help } from '../help/main/help.js';
 import { errorLine, readable, type ReportEvent } from '../report/core/event.js';
 
 /**
@@ -126,6 +127,37 @@ function updateCallbacks(
       state.quitting = false;
     },
   };
+}
+
+/** The help window, opened from the panel. */
+function startHelp(
+  host: AppHost,
+  state: AppState,
+  store: Store,
+  windows: WindowRegistry,
+  language: LanguageControl,
+  hidePanel: () => void,
+): Help {
+  const help = createHelp({
+    createWindow: windows.createWindow,
+    pageUrl: host.pageUrl,
+    platform: host.platform,
+    version: host.version,
+    hotkeys: () => ({
+      hotkey: state.registeredHotkey ?? (store.get('hotkey') || DEFAULT_HOTKEY),
+      burst: state.registeredBurstHotkey ?? '',
+    }),
+    darkColors: () => host.panel?.darkColors() ?? false,
+    icon: host.panel?.assetPath('glimmark.ico'),
+    language: () => language.record(),
+    topics: () => current().help,
+    title: () => tm('Hilfe – Glimmark'),
+    openNotices: () => host.openNotices?.(),
+    hidePanel,
+    logError: host.logError,
+  });
+  help.register(host.router);
+  return help;
 }
 
 /** Runs the start-up steps that follow the window system's ready signal. */
@@ -278,6 +310,10 @@ export async function startApp(host: AppHost, given: Seams = NO_SEAMS): Promise<
     seams.hidePanel = panel.hidePanel;
     seams.refreshTray = panel.refreshTray;
     seams.trayBounds = panel.trayBounds;
+    const help = startHelp(host, state, store, windows, languageControl, () => seams.hidePanel());
+    seams.openHelp = help.openHelp;
+    seams.helpOpen = help.visible;
+    seams.languageChanged = help.languageChanged;
   }
 
   // Version bookkeeping: a first start or a version change writes the version and clears the tried update.

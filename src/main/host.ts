@@ -65,6 +65,8 @@ export interface AppHost {
   onSessionEnd?(listener: () => void): void;
   /** The updater; start-up starts it with its callbacks. Without it the panel shows no update. */
   updater?: Updater;
+  /** Opens the notices file of the components by other authors with the system's default application. */
+  openNotices?(): void;
   /** The system locale, as "de-DE", named in error reports; the system language when absent. */
   systemLocale?(): string;
   /** The translation worker's entry and the engine's folder (beside the entry when absent); without it, no translation. */

@@ -51,6 +51,7 @@ import { appAdapter, updaterComponent, withExecutor } from '../updater/main/comp
 import { MacUpdater, NsisUpdater } from 'electron-updater';
 import { getAppCacheDir } from 'electron-updater/out/AppAdapter.js';
 import { ElectronHttpExecutor } from 'electron-updater/out/electronHttpExecutor.js';
+import { NOTICES_FILE } from '../help/main/help.js';
 import { tm } from '../i18n/main.js';
 
 const SCHEME = 'app';
@@ -347,6 +348,13 @@ async function boot(): Promise<void> {
     logError,
     reports,
     updater,
+    openNotices: () => {
+      const file = app.isPackaged ? join(process.resourcesPath, NOTICES_FILE) : join(root, '..', NOTICES_FILE);
+      shell.openPath(file).then(
+        (failure) => failure && logError(`Hinweisdatei ließ sich nicht öffnen: ${failure}`),
+        (error: unknown) => logError('Hinweisdatei ließ sich nicht öffnen:', error),
+      );
+    },
     systemLocale: () => app.getSystemLocale(),
     // Both ends kill the process right after their event: the listener runs synchronously.
     onSessionEnd: (listener) => {

@@ -6,7 +6,7 @@
 import { join, normalize, sep } from 'node:path';
 
 /** The page folders the windows load, and the flag pictures they show. */
-export const SERVED_FOLDERS: readonly string[] = ['overlay', 'toast', 'panel', 'consent', 'flags'];
+export const SERVED_FOLDERS: readonly string[] = ['overlay', 'toast', 'panel', 'consent', 'help', 'flags'];
 
 /**
  * Sent with every page file; a page's own policy can only narrow it. Framing,

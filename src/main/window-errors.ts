@@ -7,7 +7,7 @@ import type { WindowError } from '../common/core/types.js';
 import type { Router } from '../ipc/router.js';
 
 /** The window kinds whose pages forward their errors. */
-export const FORWARDING_KINDS = ['overlay', 'panel'] as const;
+export const FORWARDING_KINDS = ['overlay', 'panel', 'help'] as const;
 
 /** The error a forwarded record stands for, or null for an empty record. */
 export function windowErrorOf(record: WindowError): Error | null {

@@ -17,7 +17,7 @@
  *   aria-label and placeholder attributes with two letters in a row, as the
  *   window language module takes them.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
@@ -64,7 +64,24 @@ export function collectTexts(root: string): Collected {
   for (const page of pages) {
     for (const { key, line } of pageTexts(readFileSync(join(root, page), 'utf8'))) add(key, `${page}:${line}`);
   }
+  // The help page labels each topic's button with its German title, looked up in the strings table.
+  for (const file of helpTopicFiles(root)) {
+    const html = readFileSync(join(root, file), 'utf8');
+    for (const m of html.matchAll(/<section\b[^>]*\bdata-title="([^"]+)"/g)) add(decode(m[1]!), file);
+  }
   return { keys, unresolved };
+}
+
+/** The help topics, one file each, which the build puts into the help page. */
+export const HELP_TOPICS_DIR = 'src/help/page/topics';
+
+export function helpTopicFiles(root: string): string[] {
+  const dir = join(root, HELP_TOPICS_DIR);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.html'))
+    .sort()
+    .map((f) => `${HELP_TOPICS_DIR}/${f}`);
 }
 
 // ---- scripts ----------------------------------------------------------
@@ -122,6 +139,8 @@ function collectScripts(root: string, files: string[], add: (key: string, where:
     if (MACHINERY.has(file)) continue;
     const at = (node: ts.Node): string => `${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const follow = (expr: ts.Expression): void => {
+      // A help topic's title, read from its markup: the titles are collected from the topic files.
+      if (file.startsWith('src/help/page/') && /\.dataset\.title\b/.test(expr.getText())) return;
       const found = new Set<string>();
       if (!trace(c, expr, found, new Set())) {
         unresolved.push(`${at(expr)} ${expr.getText()}`);

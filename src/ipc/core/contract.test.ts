@@ -89,7 +89,7 @@ describe('the contract tables, as the compiler sees them', () => {
       'a language answer without its request',
       adding('LanguageAnswers', "'made-up': boolean"),
       undefined,
-      ['LanguageAnswers', 'OverlayAnswers', 'PanelAnswers', 'ConsentAnswers'].flatMap((a) => [`Failures<${a}>`, `Requests<${a}>`]).sort(),
+      ['LanguageAnswers', 'OverlayAnswers', 'PanelAnswers', 'ConsentAnswers', 'HelpAnswers'].flatMap((a) => [`Failures<${a}>`, `Requests<${a}>`]).sort(),
     ],
     [
       'a consent answer without its request',

@@ -411,6 +411,55 @@ const consentFailures = {
 } as const satisfies Failures<ConsentAnswers>;
 
 // ---------------------------------------------------------------------------
+// Help window (the help topics)
+
+/** What the help page fills into its topics. */
+export interface HelpData {
+  /** The platform flag: the page shows the macOS texts and key symbols. */
+  mac: boolean;
+  version: string;
+  /** The capture and burst hotkeys as people read them, with " + " between the keys. */
+  hotkey: string;
+  burst: string;
+}
+
+/**
+ * Main process → help window: nothing. A language change re-titles and
+ * reloads the window, which then builds itself in the new language.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HelpMessages {}
+
+const helpMessages = {} as const satisfies Messages<HelpMessages>;
+
+export const helpNotices = {
+  /** Opens the notices file of the components by other authors. */
+  'open-notices': none,
+  /** Escape in the page: the window closes. */
+  close: none,
+  'error-report': windowErrorSchema,
+} as const;
+
+export interface HelpAnswers extends LanguageAnswers {
+  'get-help-data': HelpData;
+  /** The current language's help table: German topic title → the topic's markup. */
+  'get-help-topics': Record<string, string>;
+}
+
+export const helpRequests = {
+  ...languageRequests,
+  'get-help-data': none,
+  'get-help-topics': none,
+} as const satisfies Requests<HelpAnswers>;
+
+const helpFailures = {
+  ...languageFailures,
+  'get-help-data': refusal,
+  /** Without the table every topic stays German. */
+  'get-help-topics': () => ({}),
+} as const satisfies Failures<HelpAnswers>;
+
+// ---------------------------------------------------------------------------
 // The table of window kinds
 
 export const contract = {
@@ -432,6 +481,12 @@ export const contract = {
     requests: consentRequests,
     failures: consentFailures,
   },
+  help: {
+    messages: helpMessages,
+    notices: helpNotices,
+    requests: helpRequests,
+    failures: helpFailures,
+  },
 } as const;
 
 export type WindowKind = keyof typeof contract;
@@ -440,6 +495,7 @@ export interface KindTypes {
   overlay: { messages: OverlayMessages; answers: OverlayAnswers };
   panel: { messages: PanelMessages; answers: PanelAnswers };
   consent: { messages: ConsentMessages; answers: ConsentAnswers };
+  help: { messages: HelpMessages; answers: HelpAnswers };
 }
 
 export type MessagesOf<K extends WindowKind> = KindTypes[K]['messages'];

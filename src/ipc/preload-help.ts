@@ -1,0 +1,3 @@
+import { exposeBridge } from './preload.js';
+
+exposeBridge('help');
