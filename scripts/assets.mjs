@@ -1,8 +1,10 @@
 // Draws the program's mark and writes the tray pictures and the window icon
 // into src/assets: "tray.png" and "tray@2x.png" (coloured, for the Windows
 // notification area), "trayTemplate.png" and "trayTemplate@2x.png" (black on
-// transparent, tinted by the macOS menu bar) and "glimmark.ico" (several sizes,
-// each stored as PNG). Run it after changing the mark; the outputs are kept
+// transparent, tinted by the macOS menu bar), "glimmark.ico" (several sizes,
+// each stored as PNG) and the macOS application icon: "glimmark.icns" (128 to
+// 1024 pixels, each stored as PNG) with its largest image as
+// "glimmark-1024.png". Run it after changing the mark; the outputs are kept
 // in the repository.
 import sharp from 'sharp';
 import { Buffer } from 'node:buffer';
@@ -32,9 +34,22 @@ function mark({ template }) {
 </svg>`;
 }
 
+/**
+ * The coloured mark on the grid of macOS application icons: the tile covers
+ * 824 of 1024 units in the middle and leaves the margin the system expects
+ * around it (the Finder and the permission lists draw every icon at the same
+ * size, margin included).
+ */
+function macIcon() {
+  const side = 30 * (1024 / 824);
+  const origin = 16 - side / 2;
+  const box = `${origin.toFixed(4)} ${origin.toFixed(4)} ${side.toFixed(4)} ${side.toFixed(4)}`;
+  return mark({ template: false }).replace('viewBox="0 0 32 32"', `viewBox="${box}"`);
+}
+
 function render(svg, size) {
-  // Rendered large and reduced, so thin edges stay smooth at 16 pixels.
-  return sharp(Buffer.from(svg), { density: 72 * (512 / 32) })
+  // Rendered large and reduced, so thin edges stay smooth at 16 pixels; never rendered smaller than the result.
+  return sharp(Buffer.from(svg), { density: 72 * (Math.max(512, size) / 32) })
     .resize(size, size, { kernel: 'lanczos3' })
     .png({ compressionLevel: 9 })
     .toBuffer();
@@ -62,6 +77,27 @@ function ico(images) {
   return Buffer.concat([header, ...images.map((image) => image.png)]);
 }
 
+/**
+ * An ICNS file whose images are PNGs, one entry per size: ic07 128, ic08 256,
+ * ic09 512 and ic10 1024 pixels (512 at double resolution). Every length is
+ * big-endian and counts its own 8-byte header.
+ */
+const ICNS_TYPES = { 128: 'ic07', 256: 'ic08', 512: 'ic09', 1024: 'ic10' };
+function icns(images) {
+  const entries = images.map(({ size, png }) => {
+    const type = ICNS_TYPES[size];
+    if (!type) throw new Error(`icns: keine Bildart für ${size} Pixel`);
+    const header = Buffer.alloc(8);
+    header.write(type, 0, 'latin1');
+    header.writeUInt32BE(8 + png.length, 4);
+    return Buffer.concat([header, png]);
+  });
+  const header = Buffer.alloc(8);
+  header.write('icns', 0, 'latin1');
+  header.writeUInt32BE(8 + entries.reduce((sum, entry) => sum + entry.length, 0), 4);
+  return Buffer.concat([header, ...entries]);
+}
+
 const colour = mark({ template: false });
 const template = mark({ template: true });
 writeFileSync(join(out, 'mark.svg'), colour);
@@ -72,3 +108,8 @@ writeFileSync(join(out, 'trayTemplate@2x.png'), await render(template, 32));
 const sizes = [16, 24, 32, 48, 64, 128, 256];
 const images = await Promise.all(sizes.map(async (size) => ({ size, png: await render(colour, size) })));
 writeFileSync(join(out, 'glimmark.ico'), ico(images));
+const macImages = await Promise.all(
+  Object.keys(ICNS_TYPES).map(async (size) => ({ size: Number(size), png: await render(macIcon(), Number(size)) })),
+);
+writeFileSync(join(out, 'glimmark.icns'), icns(macImages));
+writeFileSync(join(out, 'glimmark-1024.png'), macImages.at(-1).png);

@@ -17,16 +17,21 @@ const dist = join(root, 'dist');
  * unless GLM_SENTRY_DSN is set when the program runs.
  * GLM_UPDATE_FEED: the address of the generic update feed (https, ending in a
  * slash); empty: an installed program does not look for updates.
+ * A malformed one stops the build (and the packaging, which reads the same).
  */
-const modelMirror = process.env.GLM_MODEL_MIRROR ?? '';
-if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
-  throw new Error(`GLM_MODEL_MIRROR muss eine https-Adresse mit "/" am Ende sein: ${modelMirror}`);
-const reportDsn = (process.env.GLM_REPORT_DSN ?? '').trim();
-if (reportDsn !== '' && !/^https:\/\/[0-9a-fA-F]{32}@[A-Za-z0-9.-]+(:\d+)?\/\d{16}\/?$/.test(reportDsn))
-  throw new Error(`GLM_REPORT_DSN muss die Form https://<32 Hexziffern>@<Host>/<16 Ziffern> haben: ${reportDsn}`);
-const updateFeed = (process.env.GLM_UPDATE_FEED ?? '').trim();
-if (updateFeed !== '' && !/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(updateFeed))
-  throw new Error(`GLM_UPDATE_FEED muss eine https-Adresse mit "/" am Ende sein: ${updateFeed}`);
+export function buildSettings(env) {
+  const modelMirror = env.GLM_MODEL_MIRROR ?? '';
+  if (modelMirror !== '' && !/^https:\/\/[^/]+\/(.*\/)?$/.test(modelMirror))
+    throw new Error(`GLM_MODEL_MIRROR muss eine https-Adresse mit "/" am Ende sein: ${modelMirror}`);
+  const reportDsn = (env.GLM_REPORT_DSN ?? '').trim();
+  if (reportDsn !== '' && !/^https:\/\/[0-9a-fA-F]{32}@[A-Za-z0-9.-]+(:\d+)?\/\d{16}\/?$/.test(reportDsn))
+    throw new Error(`GLM_REPORT_DSN muss die Form https://<32 Hexziffern>@<Host>/<16 Ziffern> haben: ${reportDsn}`);
+  const updateFeed = (env.GLM_UPDATE_FEED ?? '').trim();
+  if (updateFeed !== '' && !/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(updateFeed))
+    throw new Error(`GLM_UPDATE_FEED muss eine https-Adresse mit "/" am Ende sein: ${updateFeed}`);
+  return { modelMirror, reportDsn, updateFeed };
+}
+const { modelMirror, reportDsn, updateFeed } = buildSettings(process.env);
 
 const watchless = {
   logLevel: 'warning',
@@ -86,7 +91,14 @@ export function helpPage(dir, topicsDir) {
   return page.replace('<!-- topics -->', () => topics);
 }
 
-const PRELOADS = ['overlay', 'panel', 'consent', 'help'];
+/** The window kinds with a preload, each built into dist/preload/<kind>.cjs. */
+export const PRELOADS = ['overlay', 'panel', 'consent', 'help'];
+
+/** The main process's entry below dist/ (package.json's "main" names it). */
+export const MAIN_FILE = 'main/main.cjs';
+
+/** The translation engine's files, copied unchanged from its package into dist/translate/engine/. */
+export const ENGINE_FILES = ['translator-worker.js', 'bergamot-translator-worker.js', 'bergamot-translator-worker.wasm'];
 
 /** The language list and the catalogues into dist/i18n/, read by the main process at run time. */
 export function buildCatalogues() {
@@ -103,7 +115,7 @@ export async function buildAll() {
     build({
       ...watchless,
       entryPoints: [join(root, 'src/main/main.ts')],
-      outfile: join(dist, 'main/main.cjs'),
+      outfile: join(dist, MAIN_FILE),
       bundle: true,
       platform: 'node',
       format: 'cjs',
@@ -170,7 +182,7 @@ export async function buildAll() {
   // The engine's scripts and compiled module, unchanged from its package.
   const engine = join(root, 'node_modules/@browsermt/bergamot-translator/worker');
   mkdirSync(join(dist, 'translate/engine'), { recursive: true });
-  for (const file of ['translator-worker.js', 'bergamot-translator-worker.js', 'bergamot-translator-worker.wasm'])
+  for (const file of ENGINE_FILES)
     cpSync(join(engine, file), join(dist, 'translate/engine', file));
 
   // The Windows keyboard-hook thread's entry and the two recognition scripts, read from disk at run time.

@@ -119,6 +119,9 @@ if (!app.requestSingleInstanceLock()) {
   app.whenReady().then(boot).catch((error: unknown) => {
     logError('Start fehlgeschlagen:', error);
     report(error, 'hauptprogramm');
+    // A program that could not start has no tray icon and no hotkey, but would hold the
+    // single-instance lock, so that every later start only woke it: it ends instead.
+    app.quit();
   });
 }
 
@@ -160,8 +163,10 @@ function installCrashHooks(): void {
 function servePages(): void {
   protocol.handle(SCHEME, async (request) => {
     const file = pageFile(pagesDir, HOST, request.url);
-    if (!file) return new Response(null, { status: 404 });
-    const response = await net.fetch(pathToFileURL(file).toString());
+    // net.fetch rejects for a file that is not there; a handler that rejects fails the request as
+    // "unexpected" instead of answering it, so a missing file is a 404 like any other refused name.
+    const response = file ? await net.fetch(pathToFileURL(file).toString()).catch(() => null) : null;
+    if (!response) return new Response(null, { status: 404 });
     return new Response(response.body, { status: response.status, headers: pageHeaders(response.headers) });
   });
 }
@@ -251,7 +256,8 @@ function panelHost(platform: Platform): PanelHost {
       trays.push(tray);
       return tray;
     },
-    assetPath: (name) => join(assetsDir, name),
+    // The window icon is read by the system itself: the unpacked copy beside the archive.
+    assetPath: (name) => unpackedPath(join(assetsDir, name)),
     loginItems: app,
     showOpenDialog(parent, options) {
       const contents = parent ? webContents.fromId(parent.webContents.id) : undefined;
@@ -287,6 +293,21 @@ const PLATFORM_LOADERS: Record<'win' | 'mac', () => Promise<Platform>> = {
     }),
 };
 
+/**
+ * The platform layer handed in by the tests of this module: they run the built
+ * main process against a stand-in of Electron on a system that has neither
+ * layer, and leave a loader of the simulated platform (src/platform/sim) at
+ * `globalThis.glimmarkTestPlatform` before they load it. Only a development
+ * build looks there; a packaged build always loads its own system's layer.
+ */
+type TestPlatformLoader = (deps: { tm: typeof tm }) => Promise<Platform>;
+
+function testPlatform(): TestPlatformLoader | undefined {
+  if (app.isPackaged) return undefined;
+  const loader: unknown = (globalThis as { glimmarkTestPlatform?: unknown }).glimmarkTestPlatform;
+  return typeof loader === 'function' ? (loader as TestPlatformLoader) : undefined;
+}
+
 /** electron-updater with the program's app adapter and Electron's network stack (system proxy and certificates). */
 function electronUpdateComponent(setup: ComponentSetup): UpdateComponent {
   const adapter = appAdapter({
@@ -307,7 +328,8 @@ async function boot(): Promise<void> {
   refusePermissions();
   servePages();
   const router = makeRouter();
-  const platform = await loadPlatform(process.platform, PLATFORM_LOADERS);
+  const handedIn = testPlatform();
+  const platform = await (handedIn ? handedIn({ tm }) : loadPlatform(process.platform, PLATFORM_LOADERS));
   updater = createUpdater({
     version: app.getVersion(),
     packaged: app.isPackaged,
