@@ -33,3 +33,12 @@ export function parseArgs(argv: readonly string[]): CliOptions {
   }
   return options;
 }
+
+/**
+ * What the host prints once when standard input is no terminal, so its keys
+ * cannot be read: where a capture is started instead.
+ */
+export function noKeysHint(url: string, hotkey: string | null): string {
+  const keys = hotkey ? ` (oder dort ${hotkey})` : '';
+  return `Keine Terminaltasten, die Eingabe ist kein Terminal. Aufnahme: auf ${url} den Knopf „Aufnahme“ drücken${keys}; beenden mit Strg+C.`;
+}

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { createDevHost, type DevHost } from './host.js';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 import { animatedSampleDesktop, desktopFromPictures } from '../platform/sim/index.js';
-import { parseArgs, USAGE, type CliOptions } from './args.js';
+import { noKeysHint, parseArgs, USAGE, type CliOptions } from './args.js';
 
 
 function openBrowser(url: string): { child: ChildProcess; profile: string } | null {
@@ -103,6 +103,10 @@ async function main(): Promise<void> {
       }
     });
     process.stdin.resume();
+  } else {
+    // No terminal to read keys from (a pipe, a service, CI): say once where a capture starts instead.
+    const accelerator = host.app.state.registeredHotkey;
+    console.log(noKeysHint(host.url, accelerator ? host.platform.keyLabel(accelerator) : null));
   }
 }
 

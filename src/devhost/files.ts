@@ -101,9 +101,13 @@ export function relaxPolicy(policy: string): string {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
-/** Puts the bridge script first into <head> and relaxes the page's policy (see `relaxPolicy`). */
-export function prepareHtml(html: string): string {
-  const tag = `<script src="${BRIDGE_SCRIPT}"></script>`;
+/**
+ * Puts the bridge script first into <head> and relaxes the page's policy (see
+ * `relaxPolicy`). A colour scheme the host sets rides on the script's tag, so
+ * the page has it before its first paint.
+ */
+export function prepareHtml(html: string, scheme: 'light' | 'dark' | null = null): string {
+  const tag = `<script src="${BRIDGE_SCRIPT}"${scheme ? ` data-glm-scheme="${scheme}"` : ''}></script>`;
   let out = html.replace(CSP_META, (meta) =>
     meta.replace(CONTENT_ATTR, (_all, head: string, _quote: string, value: string) => {
       const policy = relaxPolicy(value.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"'));

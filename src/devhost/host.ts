@@ -25,6 +25,7 @@ import { NOTICES_FILE } from '../help/main/help.js';
 import { appAdapter, NodeExecutor, nsisComponent } from '../updater/main/component.js';
 import { MemoryClipboard } from './clipboard.js';
 import { DesktopSurface } from './desktop.js';
+import type { PageScheme } from './core/protocol.js';
 import { simDisplaysChanged, simScreen } from './screen.js';
 import { startServer } from './server.js';
 import { FakeShortcuts } from './shortcuts.js';
@@ -65,7 +66,11 @@ export interface DevHostOptions {
   updateInstall?: () => boolean;
   /** Certificates the updater trusts instead of the system's (a test feed's own). */
   updateCa?: string;
-  /** The system's own look is dark (the theme "system" then gives dark colours). */
+  /**
+   * The system's own look is dark (the theme "system" then gives dark
+   * colours, and every page sees a dark `prefers-color-scheme`); false: it is
+   * light. Absent: under "system" each page follows its browser's own scheme.
+   */
   systemDark?: boolean;
   log?(line: string): void;
   logError?(line: string, error?: unknown): void;
@@ -116,6 +121,16 @@ function packageVersion(): string {
   return pkg.version ?? '0.0.0';
 }
 
+/**
+ * What the pages see as the system's colour scheme under a theme, as the
+ * window system's theme source sets it: the theme's own, or for "system"
+ * the host's `systemDark`; without that the pages' browser answers.
+ */
+export function pageScheme(theme: Theme, systemDark: boolean | undefined): PageScheme {
+  if (theme === 'light' || theme === 'dark') return theme;
+  return systemDark === undefined ? null : systemDark ? 'dark' : 'light';
+}
+
 const consoleLog = (line: string) => console.log(line);
 const consoleError = (line: string, error?: unknown) =>
   error === undefined ? console.error(line) : console.error(line, error);
@@ -159,6 +174,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     windowById: (id) => factory.get(id),
     port: options.port,
     route: desktop ? (url, res) => desktop.route(url, res) : undefined,
+    scheme: () => factory.scheme(),
     onDesktop: desktop ? (socket) => desktop.connect(socket) : undefined,
     log,
     logError,
@@ -263,7 +279,10 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     globalShortcut: shortcuts,
     platform,
     clipboard,
-    setTheme: (theme) => void themes.push(theme),
+    setTheme: (theme) => {
+      themes.push(theme);
+      factory.setScheme(pageScheme(theme, options.systemDark));
+    },
     timers: realTimers,
     translator: { workerFile: join(distDir, 'translate', 'worker.cjs'), engineDir: options.engineDir },
     panel: {

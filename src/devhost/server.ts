@@ -22,6 +22,7 @@ import type { Router } from '../ipc/router.js';
 import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { DESKTOP_PAGE, contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
 import type { PageLink, VirtualWindow } from './windows.js';
+import type { PageScheme } from './core/protocol.js';
 
 /** Largest frame a page may send: the largest byte array plus room for its JSON. */
 const MAX_FRAME = MAX_BYTES + (16 << 20);
@@ -35,6 +36,8 @@ export interface HostServerOptions {
   port?: number;
   /** Further GET routes (the desktop page's pictures); true when it answered. */
   route?(url: URL, res: ServerResponse): boolean | Promise<boolean>;
+  /** The colour scheme the host sets for the pages (null or absent: their browser's own). */
+  scheme?(): PageScheme;
   /** A desktop page connected to `/desktop`. */
   onDesktop?(socket: WebSocket): void;
   log(line: string): void;
@@ -134,7 +137,7 @@ async function serveFile(options: HostServerOptions, url: URL, req: IncomingMess
     return notFound(res);
   }
   const type = contentTypeOf(file);
-  if (type.startsWith('text/html')) body = prepareHtml(body.toString('utf8'));
+  if (type.startsWith('text/html')) body = prepareHtml(body.toString('utf8'), options.scheme?.() ?? null);
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Router } from '../ipc/router.js';
-import type { WireEnvelope } from '../ipc/core/wire.js';
+import type { HostEnvelope } from './core/protocol.js';
 import { createWindowFactory, type PageLink, type VirtualWindow, type WindowSurface } from './windows.js';
 
 function setup() {
@@ -19,7 +19,7 @@ function setup() {
 }
 
 function fakeLink() {
-  const frames: WireEnvelope[] = [];
+  const frames: HostEnvelope[] = [];
   let closed = false;
   const link: PageLink = {
     send: (e) => void frames.push(e),
@@ -222,5 +222,35 @@ describe('page loading and the page connection', () => {
     expect(win.webContents.isCrashed()).toBe(false);
     win.webContents.send('glm:message', 'reset');
     expect(second.frames).toHaveLength(1);
+  });
+});
+
+describe('the colour scheme of the pages', () => {
+  it('tells connected pages at once, a page that connects later first, and the destroyed none', () => {
+    const { make, factory } = setup();
+    const open = make();
+    const gone = make();
+    const late = make();
+    const a = fakeLink();
+    const g = fakeLink();
+    open.attach(a.link);
+    gone.attach(g.link);
+    // Nothing is said while the pages' browser decides.
+    expect(a.frames).toEqual([]);
+    gone.destroy();
+    factory.setScheme('light');
+    factory.setScheme('light');
+    expect(a.frames).toEqual([{ t: 'scheme', scheme: 'light' }]);
+    expect(g.frames).toEqual([]);
+    late.webContents.send('glm:message', 'reset');
+    const l = fakeLink();
+    late.attach(l.link);
+    expect(l.frames).toEqual([
+      { t: 'scheme', scheme: 'light' },
+      { t: 'message', name: 'reset', payload: undefined },
+    ]);
+    factory.setScheme(null);
+    expect(a.frames.at(-1)).toEqual({ t: 'scheme', scheme: null });
+    expect(factory.scheme()).toBeNull();
   });
 });

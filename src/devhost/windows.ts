@@ -11,6 +11,7 @@ import type { CreateWindow, PageKind, WindowPort } from '../common/ports.js';
 import { CHANNEL, contract, type WindowKind } from '../ipc/core/contract.js';
 import type { Router } from '../ipc/router.js';
 import type { WireEnvelope } from '../ipc/core/wire.js';
+import type { HostEnvelope, PageScheme } from './core/protocol.js';
 
 /** Where windows appear: every state change is handed on, the page is opened and closed here. */
 export interface WindowSurface {
@@ -21,7 +22,7 @@ export interface WindowSurface {
 
 /** The live connection to a window's page, one per bridge socket. */
 export interface PageLink {
-  send(envelope: WireEnvelope): void;
+  send(envelope: HostEnvelope): void;
   close(): void;
 }
 
@@ -86,6 +87,8 @@ interface Desk {
   nextSeq(): number;
   changed(win: VirtualWindow): void;
   log(line: string): void;
+  /** The system's colour scheme the pages are told of; null leaves it to their browser. */
+  scheme: PageScheme;
 }
 
 const LEVELS = [
@@ -365,6 +368,7 @@ export class VirtualWindow implements WindowPort {
     this.link = link;
     if (previous && previous !== link) previous.close();
     this.crashed = false;
+    if (this.desk.scheme !== null) link.send({ t: 'scheme', scheme: this.desk.scheme });
     const queued = this.outbox;
     this.outbox = [];
     for (const envelope of queued) link.send(envelope);
@@ -386,6 +390,11 @@ export class VirtualWindow implements WindowPort {
       this.failExecs('Seite beendet');
     }
     this.changed();
+  }
+
+  /** The colour scheme changed: a connected page is told at once, one still loading once it connects. */
+  tellScheme(scheme: PageScheme): void {
+    if (!this.destroyed) this.link?.send({ t: 'scheme', scheme });
   }
 
   /** The page's driver finished a piece of code sent by `executeJavaScript`. */
@@ -519,6 +528,10 @@ export interface WindowFactory {
   windows(): WindowSnapshot[];
   /** Told after every change of any window; returns the unsubscribe. */
   onChange(listener: (win: VirtualWindow) => void): () => void;
+  /** The system's colour scheme the pages see now; null: their browser's own. */
+  scheme(): PageScheme;
+  /** Sets it, as the window system's theme source does: every page follows at once, later ones as they load. */
+  setScheme(scheme: PageScheme): void;
 }
 
 export interface WindowFactoryOptions {
@@ -541,6 +554,7 @@ export function createWindowFactory(options: WindowFactoryOptions): WindowFactor
       for (const listener of [...listeners]) listener(win);
     },
     log: options.log ?? ((line) => console.log(line)),
+    scheme: null,
   };
 
   const createWindow: CreateWindow = (kind, windowOptions) => {
@@ -560,6 +574,12 @@ export function createWindowFactory(options: WindowFactoryOptions): WindowFactor
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    scheme: () => desk.scheme,
+    setScheme(scheme) {
+      if (scheme === desk.scheme) return;
+      desk.scheme = scheme;
+      for (const win of desk.windows) win.tellScheme(scheme);
     },
   };
 }

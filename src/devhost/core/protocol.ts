@@ -1,4 +1,15 @@
-/** JSON messages between the development host and its desktop page. */
+/** JSON messages between the development host and its desktop page, and what the host adds on a window's bridge. */
+import type { WireEnvelope } from '../../ipc/core/wire.js';
+
+/** The system's colour scheme as the host sets it for the pages; null: each page's browser decides. */
+export type PageScheme = 'light' | 'dark' | null;
+
+/**
+ * What travels on a window's bridge socket from the host: the program's
+ * envelopes, and the colour scheme the host's theme source sets, which the
+ * window system would apply in the product.
+ */
+export type HostEnvelope = WireEnvelope | { t: 'scheme'; scheme: PageScheme };
 
 export interface Box {
   x: number;

@@ -5,17 +5,28 @@
  * has loaded, which the host takes as the end of the page load; pages of a
  * kind with a contract entry get `window.glimmark` with exactly that kind's
  * names, as the preload gives them. The socket also carries the host's
- * `executeJavaScript` calls. Pages without `glmWin` get nothing.
+ * `executeJavaScript` calls, and the system's colour scheme that the host
+ * sets (`scheme.ts`): the page is served with the one in force
+ * (`data-glm-scheme` on this script's tag), later changes come over the
+ * socket. Pages without `glmWin` get nothing.
  */
 import { channelsOf, contract, type WindowKind } from '../../ipc/core/contract.js';
 import type { RawBridge } from '../../ipc/core/bridge.js';
 import { decodeWire, encodeWire, type WireEnvelope } from '../../ipc/core/wire.js';
+import type { HostEnvelope } from '../core/protocol.js';
+import { SchemeOverride, type Scheme } from './scheme.js';
+
+function asScheme(value: unknown): Scheme | null {
+  return value === 'light' || value === 'dark' ? value : null;
+}
 
 function start(): void {
   const params = new URLSearchParams(location.search);
   const win = params.get('glmWin');
   if (!win || !/^\d+$/.test(win)) return;
   const kind = params.get('glmKind') ?? '';
+  const scheme = new SchemeOverride(window);
+  scheme.apply(asScheme(document.currentScript?.dataset.glmScheme));
 
   const outbox: Uint8Array[] = [];
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -50,8 +61,10 @@ function start(): void {
     }
   }
 
-  function receive(envelope: WireEnvelope): void {
-    if (envelope.t === 'message') {
+  function receive(envelope: HostEnvelope): void {
+    if (envelope.t === 'scheme') {
+      scheme.apply(asScheme(envelope.scheme));
+    } else if (envelope.t === 'message') {
       if (!messages.has(envelope.name)) return;
       for (const listener of [...(listeners.get(envelope.name) ?? [])]) {
         try {
@@ -80,7 +93,7 @@ function start(): void {
     };
     ws.onmessage = (event: MessageEvent<unknown>) => {
       if (!(event.data instanceof ArrayBuffer)) return;
-      receive(decodeWire(new Uint8Array(event.data)) as WireEnvelope);
+      receive(decodeWire(new Uint8Array(event.data)) as HostEnvelope);
     };
     socket = ws;
   }

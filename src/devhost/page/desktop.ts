@@ -1,11 +1,13 @@
 /**
  * The desktop page of the development host: the simulated displays as they
- * are arranged, scaled to fit, each showing its current picture, and the
+ * are arranged, scaled to fit or at a chosen zoom, all or one of them (the
+ * view is kept in the address, see core/view.ts), each showing its current picture, and the
  * program's windows as frames at their bounds. Pointer moves go to the
  * simulated pointer; the buttons and registered key combinations stand for
  * the global hotkeys, and a button in the taskbar for the tray icon.
  */
 import { acceleratorOf } from './keys.js';
+import { formatView, parseView, stepZoom, viewRegion, viewScale, type DeskView } from '../core/view.js';
 import type {
   Box,
   DesktopClipboard,
@@ -30,6 +32,10 @@ const clipText = $('clip-text');
 const offline = $('offline');
 const captureButton = $<HTMLButtonElement>('capture');
 const burstButton = $<HTMLButtonElement>('burst');
+const displayChoice = $<HTMLSelectElement>('view-display');
+const zoomOut = $<HTMLButtonElement>('zoom-out');
+const zoomLevel = $<HTMLButtonElement>('zoom-level');
+const zoomIn = $<HTMLButtonElement>('zoom-in');
 
 let displays: DesktopDisplay[] = [];
 let windows: DesktopWindow[] = [];
@@ -38,6 +44,7 @@ let origin = { x: 0, y: 0 };
 let scale = 1;
 let focusedId: number | null = null;
 let socket: WebSocket | null = null;
+let view: DeskView = parseView(location.hash);
 
 const displayViews = new Map<number, HTMLDivElement>();
 const frames = new Map<number, { el: HTMLIFrameElement; loads: number; bounds: Box }>();
@@ -61,32 +68,72 @@ function send(message: FromDesktop): void {
 
 // --- layout -------------------------------------------------------------
 
-function union(boxes: Box[]): Box {
-  if (boxes.length === 0) return { x: 0, y: 0, width: 1, height: 1 };
-  const x = Math.min(...boxes.map((b) => b.x));
-  const y = Math.min(...boxes.map((b) => b.y));
-  const right = Math.max(...boxes.map((b) => b.x + b.width));
-  const bottom = Math.max(...boxes.map((b) => b.y + b.height));
-  return { x, y, width: right - x, height: bottom - y };
-}
-
 function layout(): void {
-  const all = union(displays.map((d) => d.bounds));
-  origin = { x: all.x, y: all.y };
+  const region = viewRegion(displays, view);
+  origin = { x: region.x, y: region.y };
   const room = stage.getBoundingClientRect();
   const pad = 32;
-  scale = Math.min(1, (room.width - pad) / all.width, (room.height - pad) / all.height);
-  if (!(scale > 0)) scale = 0.1;
-  desk.style.width = `${Math.round(all.width * scale)}px`;
-  desk.style.height = `${Math.round(all.height * scale)}px`;
-  world.style.width = `${all.width}px`;
-  world.style.height = `${all.height}px`;
+  scale = viewScale(region, { width: room.width - pad, height: room.height - pad }, view);
+  desk.style.width = `${Math.floor(region.width * scale)}px`;
+  desk.style.height = `${Math.floor(region.height * scale)}px`;
+  world.style.width = `${region.width}px`;
+  world.style.height = `${region.height}px`;
   world.style.transform = `scale(${scale})`;
   world.style.setProperty('--unscale', String(1 / scale));
-  for (const d of displays) place(displayViews.get(d.id), d.bounds);
+  displays.forEach((d, i) => {
+    const el = displayViews.get(d.id);
+    place(el, d.bounds);
+    // One display shown: the others (and their shadows) stay out of the picture.
+    const one = view.display !== null && view.display <= displays.length;
+    el?.classList.toggle('outside', one && view.display !== i + 1);
+  });
   for (const w of windows) place(frames.get(w.id)?.el, w.bounds);
   if (tray) place(trayButton, tray.bounds);
+  showView();
 }
+
+// --- view: which displays, what zoom ----------------------------------------
+
+/** The view's controls as the view and the display list are now. */
+function showView(): void {
+  const options = ['', ...displays.map((_, i) => String(i + 1))];
+  const labels = ['Alle Bildschirme', ...displays.map((d, i) => `Bildschirm ${i + 1} · ${d.bounds.width}×${d.bounds.height}`)];
+  const current = [...displayChoice.options].map((o) => `${o.value}=${o.text}`).join('|');
+  const wanted = options.map((v, i) => `${v}=${labels[i]}`).join('|');
+  if (current !== wanted) {
+    displayChoice.replaceChildren(
+      ...options.map((value, i) => {
+        const option = document.createElement('option');
+        option.value = value;
+        option.text = labels[i]!;
+        return option;
+      }),
+    );
+  }
+  displayChoice.value = view.display !== null && view.display <= displays.length ? String(view.display) : '';
+  zoomLevel.textContent = `${Math.round(scale * 100)} %`;
+  zoomLevel.title = view.zoom === null ? 'Eingepasst; Klick: 100 %' : 'Klick: einpassen';
+}
+
+/** Takes a new view: into the address (without a new history entry) and onto the page. */
+function setView(next: DeskView): void {
+  view = next;
+  history.replaceState(null, '', `${location.pathname}${location.search}${formatView(next)}`);
+  layout();
+}
+
+displayChoice.addEventListener('change', () => {
+  const value = displayChoice.value;
+  setView({ ...view, display: value ? Number(value) : null });
+});
+zoomOut.addEventListener('click', () => setView({ ...view, zoom: stepZoom(scale, -1) }));
+zoomIn.addEventListener('click', () => setView({ ...view, zoom: stepZoom(scale, 1) }));
+zoomLevel.addEventListener('click', () => setView({ ...view, zoom: view.zoom === null ? 1 : null }));
+// An address typed or changed by hand.
+window.addEventListener('hashchange', () => {
+  view = parseView(location.hash);
+  layout();
+});
 
 function place(el: HTMLElement | undefined, b: Box): void {
   if (!el) return;

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import markup from './index.html?raw';
-import { langRecord, mount, settle, unmount } from './testing.js';
+import languages from '../../i18n/languages.json' with { type: 'json' };
+import { axControls, nameless } from './ax.fixture.js';
+import { catalogueRecord, langRecord, LANGUAGE_CODES, mount, settle, unmount } from './testing.js';
+
+const LANGUAGE_NAMES = languages.map((l) => l.name);
 
 afterEach(unmount);
 
@@ -524,23 +528,50 @@ describe('markup', () => {
     expect(Array.from(page.querySelectorAll('*')).filter((el) => el.getAttributeNames().some((n) => n.startsWith('on')))).toEqual([]);
   });
 
-  it('every control has a name, every switch and group heading states its position', async () => {
+  it('every control is a plain button that states its position', async () => {
     const t = await mount();
-    await userEvent.click(t.$$('.folder-toggle')[0]!);
-    const named = (el: Element): string =>
-      el.getAttribute('aria-label') ??
-      (el.getAttribute('aria-labelledby') ?? '')
-        .split(' ')
-        .map((id) => document.getElementById(id)?.textContent ?? '')
-        .join(' ')
-        .trim();
-    const nameless = t
-      .$$('button, input')
-      .filter((el) => !el.closest('[hidden]') && !(el.textContent ?? '').trim() && !named(el))
-      .map((el) => el.outerHTML.slice(0, 80));
-    expect(nameless).toEqual([]);
     for (const b of t.$$<HTMLButtonElement>('button')) expect(b.type).toBe('button');
     for (const sw of t.$$('[role="switch"]')) expect(['true', 'false']).toContain(sw.getAttribute('aria-checked'));
     for (const head of t.$$('.group-head, .folder-toggle')) expect(['true', 'false']).toContain(head.getAttribute('aria-expanded'));
+  });
+});
+
+describe('accessible names, as Chromium computes them', () => {
+  it.each(LANGUAGE_CODES)('%s: every control of the main view has a name; switches and key caps are named by their rows', async (code) => {
+    const record = catalogueRecord(code);
+    const tr = (text: string): string => record.strings[text] ?? text;
+    const t = await mount({ record, state: { update: { phase: 'ready', version: '1.4.2', newVersion: '1.5.0' } } });
+    // Every part open: the collapsed groups and one folder entry with its fields.
+    for (const head of t.$$('.group-head[aria-expanded="false"]')) await userEvent.click(head);
+    await userEvent.click(t.$$('.folder-toggle')[0]!);
+    const controls = await axControls();
+    expect(nameless(controls)).toEqual([]);
+    // (the tree's order is not the document's)
+    expect(controls.filter((c) => c.role === 'switch').map((c) => [c.element, c.name]).sort()).toEqual([
+      ['button#autostart.switch', tr('Autostart')],
+      ['button#win-key.switch', tr('Windows-Taste')],
+    ]);
+    const name = (element: string): string | undefined => controls.find((c) => c.element === element)?.name;
+    expect(name('button#hotkey.key')).toBe(`${tr('Taste')} ${t.$('#hotkey').textContent}`);
+    expect(name('button#burst.key')).toBe(`${tr('Serie')} ${t.$('#burst').textContent}`);
+    // the open folder's fields and the segment rows are there to be checked
+    expect(controls.filter((c) => c.role === 'textbox').map((c) => c.name).sort()).toEqual(
+      [tr('Name von {name}').replace('{name}', 'Ideen'), tr('Pfad von {name}').replace('{name}', 'Ideen')].sort(),
+    );
+    expect(controls.some((c) => c.name === tr('Dunkel'))).toBe(true);
+    expect(controls.some((c) => c.name === tr('Nie'))).toBe(true);
+  });
+
+  it('the macOS permission rows and the language view name their controls', async () => {
+    const t = await mount({ state: { mac: true, rights: { capture: false, scroll: false } }, record: langRecord('de', {}, null, true) });
+    const main = await axControls();
+    expect(nameless(main)).toEqual([]);
+    expect(main.filter((c) => c.role === 'switch').map((c) => c.name)).toEqual(['Autostart']);
+    expect(main.filter((c) => c.name === 'Erlauben')).toHaveLength(2);
+
+    await userEvent.click(t.$('#flag'));
+    const langs = await axControls();
+    expect(nameless(langs)).toEqual([]);
+    expect(langs.map((c) => c.name).sort()).toEqual(['Zurück', 'Automatisch (Systemsprache)', ...LANGUAGE_NAMES].sort());
   });
 });

@@ -25,6 +25,24 @@ function showMessage(ctx: Ctx, el: HTMLElement, msg: Message | null): void {
   el.classList.toggle('error', !!msg?.error);
 }
 
+/**
+ * Writes a key label into its key cap. Each key name keeps the "+" after it,
+ * so a combination too long for one line breaks after a "+" and never
+ * inside a name; the text stays the label itself.
+ */
+function showLabel(doc: Document, cap: HTMLElement, text: string): void {
+  const parts = text.split(' + ');
+  const nodes: Node[] = [];
+  parts.forEach((part, i) => {
+    if (i > 0) nodes.push(doc.createTextNode(' '));
+    const span = doc.createElement('span');
+    span.className = 'key-part';
+    span.textContent = i < parts.length - 1 ? `${part} +` : part;
+    nodes.push(span);
+  });
+  cap.replaceChildren(...nodes);
+}
+
 /** Draws the key buttons, the status line, the Windows-key switch and both message lines. */
 export function showKeys(ctx: Ctx): void {
   const { els, state } = ctx;
@@ -32,7 +50,7 @@ export function showKeys(ctx: Ctx): void {
   for (const which of ['hotkey', 'burst'] as const) {
     const button = which === 'hotkey' ? els.hotkey : els.burst;
     const recording = state.recording === which;
-    button.textContent = recording ? ctx.tr('Drücken…') : label(ctx, which === 'hotkey' ? state.savedHotkey : state.savedBurst);
+    showLabel(ctx.doc, button, recording ? ctx.tr('Drücken…') : label(ctx, which === 'hotkey' ? state.savedHotkey : state.savedBurst));
     button.classList.toggle('recording', recording);
   }
   els.status.textContent = label(ctx, state.savedHotkey);

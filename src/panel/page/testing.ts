@@ -19,6 +19,18 @@ export function langRecord(code: string, strings: Record<string, string> = {}, c
   return { mac, code, flag: row.flag, strings, choice, languages };
 }
 
+const catalogues = import.meta.glob<{ strings: Record<string, string> }>('../../i18n/??.json', { eager: true, import: 'default' });
+
+/** The codes of the interface languages, in the list's order. */
+export const LANGUAGE_CODES = languages.map((l) => l.code);
+
+/** The record of a language with its catalogue's texts (German has none: its texts are the keys). */
+export function catalogueRecord(code: string, mac = false): LangRecord {
+  const strings = code === 'de' ? {} : catalogues[`../../i18n/${code}.json`]?.strings;
+  if (!strings) throw new Error(`no catalogue for ${code}`);
+  return langRecord(code, strings, code, mac);
+}
+
 export function panelState(patch: Partial<PanelState> = {}): PanelState {
   return {
     mac: false,

@@ -6,6 +6,7 @@
 import type { DisplayRecord, Frame } from '../../common/core/types.js';
 import { displayRectOf, scaleRect } from '../mac/core/logic.js';
 import { packColor, paintDesktop } from './core/paint.js';
+import type { PagePictures } from './pages.js';
 import type { SimWindow } from './types.js';
 
 /** The simulation follows the macOS model: a display's pixel space is its points times its scale. */
@@ -43,7 +44,12 @@ export class SimScreen {
   private states: DisplayState[] = [];
   private windowList: SimWindow[] = [];
 
-  constructor(displays: Array<DisplayRecord & { picture?: Frame }>, windows: SimWindow[]) {
+  /** `pages`: the windows' pages drawn ahead; a window whose page is not among them shows made-up lines. */
+  constructor(
+    displays: Array<DisplayRecord & { picture?: Frame }>,
+    windows: SimWindow[],
+    private readonly pages?: PagePictures,
+  ) {
     this.windowList = windows.map((w) => ({ ...w }));
     this.setDisplays(displays);
   }
@@ -100,6 +106,7 @@ export class SimScreen {
         scale: state.record.scaleFactor,
         windows: this.windowList,
         number: this.states.indexOf(state) + 1,
+        pages: this.windowList.map((w) => (w.page ? this.pages?.get(w.page, state.record.scaleFactor) : undefined)),
       });
     }
     return state.picture;

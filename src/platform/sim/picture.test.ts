@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Frame } from '../../common/core/types.js';
-import { desktopFromPictures, loadPicture } from './picture.js';
+import { trayIconBounds } from '../../devhost/tray.js';
+import { PICTURE_TASKBAR, desktopFromPictures, loadPicture } from './picture.js';
 import { createSimPlatform } from './platform.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'glimmark-sim-test-'));
@@ -89,5 +90,24 @@ describe('display pictures from PNG files', () => {
     const frame = p.forDisplay(two).captureRect(rect.x, rect.y, rect.width, rect.height);
     expect(pixel(frame, 3, 2)).toEqual([0, 255, 0, 255]);
     expect(pixel(frame, 20, 10)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('lays a taskbar over the bottom of the first picture, where the tray icon then sits', async () => {
+    const a = await writePng('tall.png', 640, 400);
+    const b = await writePng('beside.png', 320, 400);
+    const desktop = await desktopFromPictures([a, b]);
+    const [one, two] = desktop.displays;
+    expect(one!.workArea).toEqual({ x: 0, y: 0, width: 640, height: 400 - PICTURE_TASKBAR });
+    expect(two!.workArea).toEqual(two!.bounds);
+    const tray = trayIconBounds(one!);
+    expect(tray.width).toBeGreaterThan(0);
+    expect(tray.y).toBeGreaterThanOrEqual(400 - PICTURE_TASKBAR);
+    const p = await createSimPlatform(desktop);
+    const frame = p.captureRect(0, 0, 640, 400);
+    // the picture above the strip is the user's, the strip is the taskbar's one colour
+    expect(pixel(frame, 3, 2)).toEqual([0, 255, 0, 255]);
+    expect(pixel(frame, 5, 398)).toEqual(pixel(frame, 600, 353));
+    expect(pixel(frame, 5, 398)).not.toEqual([255, 0, 0, 255]);
+    expect(pixel(frame, 5, 340)).toEqual([255, 0, 0, 255]);
   });
 });

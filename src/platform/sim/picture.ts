@@ -4,7 +4,13 @@
  */
 import sharp from 'sharp';
 import type { Frame } from '../../common/core/types.js';
+import { paintTaskbar } from './core/paint.js';
 import type { SimDesktop } from './types.js';
+
+/** Height of the taskbar laid over the first picture, as on the sample desktop. */
+export const PICTURE_TASKBAR = 48;
+/** Pictures lower than this get no taskbar: it would cover most of them. */
+const TASKBAR_MIN_HEIGHT = 4 * PICTURE_TASKBAR;
 
 type Sharp = ReturnType<typeof sharp>;
 
@@ -37,7 +43,11 @@ export async function fitFrame(frame: Frame, width: number, height: number): Pro
   return toFrame(input.resize(width, height, { fit: 'fill' }));
 }
 
-/** A desktop of the user's own screenshots: one display per picture at scale 1, side by side, no windows. */
+/**
+ * A desktop of the user's own screenshots: one display per picture at scale
+ * 1, side by side, no windows. The first display gets a taskbar at its
+ * bottom, painted over its picture, so the tray icon has its place there.
+ */
 export async function desktopFromPictures(paths: string[]): Promise<SimDesktop> {
   const displays: SimDesktop['displays'] = [];
   let x = 0;
@@ -46,7 +56,14 @@ export async function desktopFromPictures(paths: string[]): Promise<SimDesktop> 
     const { width, height } = meta;
     if (!width || !height) throw new Error(`Bild ohne Größe: ${path}`);
     const bounds = { x, y: 0, width, height };
-    displays.push({ id: index + 1, bounds, workArea: { ...bounds }, scaleFactor: 1, picture: path });
+    if (index === 0 && height >= TASKBAR_MIN_HEIGHT) {
+      const workArea = { ...bounds, height: height - PICTURE_TASKBAR };
+      const picture = await loadPicture(path);
+      paintTaskbar(picture, { bounds, workArea, scale: 1, number: 1 });
+      displays.push({ id: 1, bounds, workArea, scaleFactor: 1, picture });
+    } else {
+      displays.push({ id: index + 1, bounds, workArea: { ...bounds }, scaleFactor: 1, picture: path });
+    }
     x += width;
   }
   const first = displays[0];

@@ -20,6 +20,7 @@ import { SimScreen, displayRectOf, scaleRect } from './desktop.js';
 import { cornerRows } from '../mac/core/logic.js';
 import { SimKeyHooks } from './hooks.js';
 import { fitFrame, loadPicture } from './picture.js';
+import { renderPages } from './pages.js';
 import { ScrollArea } from './core/scroller.js';
 import { Animation } from './core/animation.js';
 import type {
@@ -55,7 +56,9 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
   const rawOffered = !mac && options.raw === true;
   const tr = options.tr ?? ((text: string) => text);
   const modelDir = options.modelDir ?? join(tmpdir(), 'glimmark-sim', 'Modelle');
-  const screen = new SimScreen(await resolvePictures(desc), desc.windows ?? []);
+  const displays = await resolvePictures(desc);
+  const pages = await renderPages(desc.windows ?? [], displays.map((d) => d.scaleFactor));
+  const screen = new SimScreen(displays, desc.windows ?? [], pages);
   const hooks = new SimKeyHooks();
   const first = screen.displays()[0];
   let pointer: Point = desc.pointer

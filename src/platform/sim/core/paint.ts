@@ -6,6 +6,7 @@
  * allocations per pixel. Pure: no runtime imports.
  */
 import type { Frame, Rect, WindowRect } from '../../../common/core/types.js';
+import type { WindowPage } from './page.js';
 
 /** An RGB colour, 0–255 each. */
 export type Rgb = readonly [number, number, number];
@@ -15,7 +16,13 @@ export interface SimWindow extends WindowRect {
   title?: string;
   /** Colour of the title bar; a fixed palette by position when absent. */
   color?: Rgb;
+  /** Readable content, drawn over the window's frame and grounds instead of the made-up lines. */
+  page?: WindowPage;
 }
+
+/** Width of a window's side bar, in logical units; windows narrower than `SIDEBAR_FROM` have none. */
+export const SIDEBAR_WIDTH = 120;
+export const SIDEBAR_FROM = 420;
 
 /** Height of a window's title bar, in logical units. */
 export const TITLE_BAR = 32;
@@ -48,6 +55,12 @@ export interface PaintScene {
   windows: readonly SimWindow[];
   /** The display's number (1 for the first), drawn as a large digit. */
   number: number;
+  /**
+   * Per window (same order as `windows`): its page drawn at this scale, as
+   * RGBA of the window's pixel size laid over it; a window with a page but
+   * no picture here shows the made-up lines.
+   */
+  pages?: ReadonlyArray<Frame | null | undefined>;
 }
 
 /** The colour a window's title bar is painted in. */
@@ -94,6 +107,32 @@ class Canvas {
     for (let row = y0; row < y1; row++) this.words.fill(word, row * width + x0, row * width + x1);
   }
 
+  /** Lays an RGBA picture over the frame with its top-left corner at (x, y), by its alpha. */
+  blend(picture: Frame, x: number, y: number): void {
+    const { width, height, data } = this.frame;
+    const src = picture.data;
+    const x0 = Math.max(0, x);
+    const x1 = Math.min(width, x + picture.width);
+    for (let row = Math.max(0, y); row < Math.min(height, y + picture.height); row++) {
+      let i = (row * width + x0) * 4;
+      let j = ((row - y) * picture.width + (x0 - x)) * 4;
+      for (let col = x0; col < x1; col++, i += 4, j += 4) {
+        const a = src[j + 3]!;
+        if (a === 0) continue;
+        if (a === 255) {
+          data[i] = src[j]!;
+          data[i + 1] = src[j + 1]!;
+          data[i + 2] = src[j + 2]!;
+          continue;
+        }
+        const k = a / 255;
+        data[i] = Math.round(src[j]! * k + data[i]! * (1 - k));
+        data[i + 1] = Math.round(src[j + 1]! * k + data[i + 1]! * (1 - k));
+        data[i + 2] = Math.round(src[j + 2]! * k + data[i + 2]! * (1 - k));
+      }
+    }
+  }
+
   /** Multiplies the colours by `factor` (a shadow). */
   darken(x: number, y: number, w: number, h: number, factor: number): void {
     const { width, height, data } = this.frame;
@@ -133,13 +172,18 @@ function paintDigits(c: Canvas, text: string, x: number, y: number, u: (v: numbe
   }
 }
 
-/** One window at (X, Y), W × H in frame pixels; `u` scales logical sizes, `seed` varies its content. */
+/**
+ * One window at (X, Y), W × H in frame pixels; `u` scales logical sizes,
+ * `seed` varies its content. With a page picture the window gets its frame
+ * and grounds only, and the picture gives it its text.
+ */
 function paintWindow(
   c: Canvas,
   [X, Y, W, H]: readonly [number, number, number, number],
   u: (v: number) => number,
   color: Rgb,
   seed: number,
+  page?: Frame | null,
 ): void {
   if (W <= 0 || H <= 0) return;
   let state = (seed * 2654435761) >>> 0 || 1;
@@ -152,7 +196,7 @@ function paintWindow(
   c.darken(X + u(4), Y + u(6), W, H, 0.62);
   c.fill(X, Y, W, H, mix(color, [0, 0, 0], 0.35));
   c.fill(X + b, Y + b, W - 2 * b, bar - b, color);
-  c.fill(X + u(12), Y + u(11), Math.min(u(160), W / 3), u(10), mix(color, [255, 255, 255], 0.85));
+  if (!page) c.fill(X + u(12), Y + u(11), Math.min(u(160), W / 3), u(10), mix(color, [255, 255, 255], 0.85));
   for (let i = 0; i < 3; i++) {
     const tint = i === 0 ? CLOSE : mix(color, [255, 255, 255], 0.45);
     c.fill(X + W - u(22 + i * 22), Y + u(10), u(12), u(12), tint);
@@ -161,12 +205,17 @@ function paintWindow(
   const inner = H - bar - b;
   c.fill(X + b, top, W - 2 * b, inner, CONTENT);
   let left = X + b;
-  if (W > u(420)) {
-    c.fill(left, top, u(120), inner, SIDEBAR);
+  if (page) {
+    if (W > u(SIDEBAR_FROM)) c.fill(left, top, u(SIDEBAR_WIDTH), inner, SIDEBAR);
+    c.blend(page, X, Y);
+    return;
+  }
+  if (W > u(SIDEBAR_FROM)) {
+    c.fill(left, top, u(SIDEBAR_WIDTH), inner, SIDEBAR);
     for (let y = top + u(20); y + u(8) < top + inner - u(20); y += u(26)) {
       c.fill(left + u(16), y, u(60 + 30 * random()), u(8), TEXT);
     }
-    left += u(120);
+    left += u(SIDEBAR_WIDTH);
   }
   const right = X + W - b;
   const block = right - left > u(360) && inner > u(200);
@@ -183,6 +232,40 @@ function paintWindow(
   const by = Y + H - b - u(20 + 28);
   c.fill(bx, by, u(96), u(28), color);
   c.fill(bx + u(24), by + u(10), u(48), u(8), [255, 255, 255]);
+}
+
+/**
+ * The taskbar in every strip the work area leaves free, over what the frame
+ * shows there; a strip at the bottom or the top gets a row of icons and the
+ * tray's place near its right end.
+ */
+export function paintTaskbar(frame: Frame, scene: Pick<PaintScene, 'bounds' | 'workArea' | 'scale' | 'number'>): void {
+  const { bounds, workArea, scale } = scene;
+  const { width, height } = frame;
+  const c = new Canvas(frame);
+  const u = (v: number): number => Math.round(v * scale);
+  const fx = (lx: number): number => Math.round(lx * scale) - Math.round(bounds.x * scale);
+  const fy = (ly: number): number => Math.round(ly * scale) - Math.round(bounds.y * scale);
+  const hue = HUES[(scene.number - 1) % HUES.length] ?? 212;
+  const waLeft = fx(workArea.x);
+  const waTop = fy(workArea.y);
+  const waRight = fx(workArea.x + workArea.width);
+  const waBottom = fy(workArea.y + workArea.height);
+  // in every strip the work area leaves free; icons on a strip at the bottom or top
+  c.fill(0, 0, width, waTop, TASKBAR);
+  c.fill(0, waBottom, width, height - waBottom, TASKBAR);
+  c.fill(0, waTop, waLeft, waBottom - waTop, TASKBAR);
+  c.fill(waRight, waTop, width - waRight, waBottom - waTop, TASKBAR);
+  for (const [top, strip] of [
+    [0, waTop],
+    [waBottom, height - waBottom],
+  ] as const) {
+    if (strip < u(20)) continue;
+    const size = Math.round(strip * 0.6);
+    const y = top + Math.round((strip - size) / 2);
+    for (let i = 0; i < 6; i++) c.fill(u(12) + i * (size + u(10)), y, size, size, hsl(hue + i * 50, 0.5, 0.55));
+    c.fill(width - u(90), y + Math.round(size / 4), u(70), Math.round(size / 2), [210, 212, 220]);
+  }
 }
 
 /** A new frame of the display's pixel size with the sample desktop painted on it. */
@@ -207,8 +290,6 @@ export function paintDesktop(scene: PaintScene): Frame {
   for (let i = 0; i < lut.length; i++) lut[i] = packColor(mix(from, to, Math.min(1, i / span)));
   for (let row = 0; row < height; row++) c.words.set(lut.subarray(row, row + width), row * width);
 
-  const waLeft = fx(workArea.x);
-  const waTop = fy(workArea.y);
   const waRight = fx(workArea.x + workArea.width);
   const waBottom = fy(workArea.y + workArea.height);
   const digits = String(scene.number);
@@ -217,23 +298,9 @@ export function paintDesktop(scene: PaintScene): Frame {
 
   for (let i = scene.windows.length - 1; i >= 0; i--) {
     const w = scene.windows[i]!;
-    paintWindow(c, [fx(w.x), fy(w.y), u(w.width), u(w.height)], u, windowColor(w, i), i + 1);
+    paintWindow(c, [fx(w.x), fy(w.y), u(w.width), u(w.height)], u, windowColor(w, i), i + 1, scene.pages?.[i]);
   }
 
-  // taskbar in every strip the work area leaves free; icons on a strip at the bottom or top
-  c.fill(0, 0, width, waTop, TASKBAR);
-  c.fill(0, waBottom, width, height - waBottom, TASKBAR);
-  c.fill(0, waTop, waLeft, waBottom - waTop, TASKBAR);
-  c.fill(waRight, waTop, width - waRight, waBottom - waTop, TASKBAR);
-  for (const [top, strip] of [
-    [0, waTop],
-    [waBottom, height - waBottom],
-  ] as const) {
-    if (strip < u(20)) continue;
-    const size = Math.round(strip * 0.6);
-    const y = top + Math.round((strip - size) / 2);
-    for (let i = 0; i < 6; i++) c.fill(u(12) + i * (size + u(10)), y, size, size, hsl(hue + i * 50, 0.5, 0.55));
-    c.fill(width - u(90), y + Math.round(size / 4), u(70), Math.round(size / 2), [210, 212, 220]);
-  }
+  paintTaskbar(frame, scene);
   return frame;
 }
