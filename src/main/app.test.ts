@@ -125,7 +125,7 @@ describe('start-up', () => {
     const t = await boot({ file: { hotkey: 'Control+Shift+X' } });
     expect(t.app.state.registeredHotkey).toBe('Control+Shift+X');
     expect(Object.keys(t.written()).sort()).toEqual(
-      ['hotkey', 'burstHotkey', 'theme', 'tool', 'color', 'size', 'loupe', 'fixedSize', 'reports', 'lang', 'folders', 'lastVersion', 'updateTried'].sort(),
+      ['hotkey', 'burstHotkey', 'theme', 'tool', 'color', 'size', 'loupe', 'fixedSize', 'textStyle', 'reports', 'lang', 'folders', 'lastVersion', 'updateTried'].sort(),
     );
     expect(toastText(t)).toBe('Glimmark läuft. Aufnahme mit Strg+Umschalt+X');
   });

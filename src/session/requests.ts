@@ -50,7 +50,7 @@ function outputDeps(deps: SessionRequestDeps): OutputDeps {
 }
 
 /** Writes an overlay's preferences into the settings and hands their live part to the other windows. */
-function takePreferences(deps: SessionRequestDeps, sender: OverlayWindow, prefs: Pick<Settings, 'tool' | 'color' | 'size' | 'loupe' | 'fixedSize'>): void {
+function takePreferences(deps: SessionRequestDeps, sender: OverlayWindow, prefs: Pick<Settings, 'tool' | 'color' | 'size' | 'loupe' | 'fixedSize'> & { textStyle?: Settings['textStyle'] }): void {
   try {
     deps.store.set({
       tool: prefs.tool,
@@ -58,6 +58,7 @@ function takePreferences(deps: SessionRequestDeps, sender: OverlayWindow, prefs:
       size: prefs.size,
       loupe: prefs.loupe,
       fixedSize: prefs.fixedSize,
+      ...(prefs.textStyle ? { textStyle: prefs.textStyle } : {}),
     });
   } catch (error) {
     deps.logError('Einstellungen ließen sich nicht sichern:', error);

@@ -313,7 +313,7 @@ describe('notices from the overlays', () => {
 
   it('preferences are written and their live part goes to the other windows', async () => {
     const [left, right] = t.overlays();
-    const prefs = { tool: 'rect', color: '#00FF00', size: 7, loupe: false, fixedSize: { width: 640, height: 480 } };
+    const prefs = { tool: 'rect', color: '#00FF00', size: 7, loupe: false, fixedSize: { width: 640, height: 480 }, textStyle: 'outline' as const };
     t.router.notice(left!.id, 'preferences', prefs);
     expect(t.deps.store.set).toHaveBeenCalledWith(prefs);
     expect(right!.messages('live-settings')).toEqual([{ loupe: false, fixedSize: { width: 640, height: 480 } }]);

@@ -234,6 +234,7 @@ export class Session {
       size: store.get('size'),
       loupe: store.get('loupe'),
       fixedSize: store.get('fixedSize'),
+      textStyle: store.get('textStyle'),
       folders: store.get('folders'),
     };
   }

@@ -8,7 +8,7 @@
  */
 import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { FixedSize, FolderEntry } from '../common/core/types.js';
+import type { FixedSize, FolderEntry, TextStyle } from '../common/core/types.js';
 import { replaceFile, type WriteFn } from '../common/files.js';
 import { MAX_SIDE } from '../ipc/core/contract.js';
 
@@ -27,6 +27,8 @@ export interface Settings {
   size: number;
   loupe: boolean;
   fixedSize: FixedSize | null;
+  /** How new texts are drawn: plain, with a contrasting edge, or on a box. */
+  textStyle: TextStyle;
   reports: 'ask' | 'auto' | 'never';
   lang: string | null;
   folders: FolderEntry[];
@@ -58,6 +60,7 @@ export function defaultSettings(pictures: string, names: FolderNames = GERMAN_NA
     color: '#00D8FF',
     size: 5,
     loupe: false,
+    textStyle: 'plain',
     fixedSize: null,
     reports: 'ask',
     lang: null,
@@ -136,6 +139,7 @@ const CHECKS = new Map<string, Check>([
   ['color', when((v) => isString(v) && COLOR.test(v))],
   ['size', when((v) => Number.isInteger(v) && (v as number) >= SIZE_MIN && (v as number) <= SIZE_MAX)],
   ['loupe', when((v) => typeof v === 'boolean')],
+  ['textStyle', oneOf('plain', 'outline', 'box')],
   ['fixedSize', when((v) => v === null || (isRecord(v) && isSide(v.width) && isSide(v.height)))],
   ['reports', oneOf('ask', 'auto', 'never')],
   ['lang', when((v) => v === null || isString(v))],

@@ -72,7 +72,8 @@ for (const scale of [1, 2]) {
       size: Number((document.querySelector('#capsule input[type="range"]') as HTMLInputElement).value),
     }));
     expect(state.undo).toBe(false);
-    expect(state.pressed).toEqual(['Text einfügen', 'Schwarz']);
+    // The text tool shows its styles, plain unless another is chosen.
+    expect(state.pressed).toEqual(['Text einfügen', 'Text ohne Rand', 'Schwarz']);
     expect(state.size).toBeGreaterThan(5);
 
     await page.mouse.move(10, 10);

@@ -56,12 +56,17 @@ export interface FixedSize {
 }
 
 /** What an overlay window reports when the user changes a drawing preference. */
+/** How a text shape is drawn: plain, with a thin contrasting edge, or on a box. */
+export type TextStyle = 'plain' | 'outline' | 'box';
+
 export interface OverlayPrefsNotice {
   tool: string;
   color: string;
   size: number;
   loupe: boolean;
   fixedSize: FixedSize | null;
+  /** Absent from an overlay that does not know text styles: the stored style stays. */
+  textStyle?: TextStyle;
 }
 
 /** Preferences handed to an overlay window with each capture. */

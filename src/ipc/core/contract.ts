@@ -179,6 +179,7 @@ export const overlayNotices = {
     size: sizeSchema,
     loupe: v.boolean(),
     fixedSize: fixedSizeSchema,
+    textStyle: v.optional(v.picklist(['plain', 'outline', 'box'])),
   }),
   cancel: none,
   'open-settings': none,

@@ -9,13 +9,15 @@ import { renderAll } from './render/render.js';
 /** Tells the main process the drawing preferences; it keeps them and passes loupe and fixed size on. */
 export function savePrefs(o: Overlay): void {
   const s = o.state;
-  o.bridge.send('preferences', {
+  const prefs = {
     tool: s.prefs.tool,
     color: s.prefs.color,
     size: s.prefs.size,
     loupe: s.prefs.loupe,
     fixedSize: s.prefs.fixed ? { width: s.prefs.fixed.width, height: s.prefs.fixed.height } : null,
-  });
+    textStyle: s.prefs.textStyle,
+  };
+  o.bridge.send('preferences', prefs);
 }
 
 /** A locked selection lets go of the fixed size; any other takes its size as the fixed size. */

@@ -203,8 +203,8 @@ describe('fixed size', () => {
     toggleLock(o);
     expect(o.state.prefs.fixed).toBeNull();
     expect(bridge.sentOf('preferences').map((p) => p.payload)).toEqual([
-      { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: { width: 120, height: 90 } },
-      { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: null },
+      { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: { width: 120, height: 90 }, textStyle: 'plain' },
+      { tool: 'pen', color: '#E5484D', size: 7, loupe: true, fixedSize: null, textStyle: 'plain' },
     ]);
   });
 

@@ -92,6 +92,53 @@ describe('the keyboard in the edit mode', () => {
     expect(t.s.prefs.loupe).toBe(false);
   });
 
+  it.each([
+    ['a', 'arrow'],
+    ['i', 'line'],
+    ['R', 'rect'],
+    ['o', 'oval'],
+    ['p', 'pen'],
+    ['h', 'marker'],
+    ['t', 'text'],
+    ['b', 'blur'],
+    ['x', 'pixel'],
+  ] as const)('%s picks the tool %s and saves it; with Ctrl or Alt it does not', async (key, tool) => {
+    const t = setupControls({ select: SEL, prefs: { tool: tool === 'line' ? 'oval' : 'line' } });
+    const before = t.s.prefs.tool;
+    await userEvent.keyboard(`{Control>}${key}{/Control}{Alt>}${key}{/Alt}`);
+    expect(t.s.prefs.tool).toBe(before);
+    await userEvent.keyboard(key);
+    expect(t.s.prefs.tool).toBe(tool);
+    expect(t.bridge.sentOf('preferences').at(-1)!.payload).toMatchObject({ tool });
+  });
+
+  it('C switches cropping; a tool letter ends it', async () => {
+    const t = setupControls({ select: SEL });
+    await userEvent.keyboard('c');
+    expect(isCropping(t.s)).toBe(true);
+    await userEvent.keyboard('r');
+    expect(isCropping(t.s)).toBe(false);
+    expect(t.s.prefs.tool).toBe('rect');
+    await userEvent.keyboard('cC');
+    expect(isCropping(t.s)).toBe(false);
+  });
+
+  it('tool letters type into the text editor and the size fields instead of picking a tool', async () => {
+    const t = setupControls({ select: SEL, prefs: { tool: 'text' } });
+    await userEvent.click(t.o.layers.stage, { position: { x: 400, y: 300 } });
+    const editor = document.querySelector<HTMLTextAreaElement>('#text-editor')!;
+    await expect.poll(() => document.activeElement).toBe(editor);
+    await userEvent.keyboard('arc');
+    expect(editor.value).toBe('arc');
+    expect([t.s.prefs.tool, isCropping(t.s)]).toEqual(['text', false]);
+    await userEvent.keyboard('{Escape}');
+
+    t.o.label.width.focus();
+    await userEvent.keyboard('axo');
+    expect(document.activeElement).toBe(t.o.label.width);
+    expect([t.s.prefs.tool, isCropping(t.s)]).toEqual(['text', false]);
+  });
+
   it('the space bar counts as held until it is released', async () => {
     const t = setupControls({ select: SEL });
     await userEvent.keyboard('{ >}');

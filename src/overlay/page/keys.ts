@@ -2,9 +2,13 @@
  * The overlay's keyboard, for the whole window. Keys typed in the size
  * fields, the text editor and the recognised-text panel stay there. Ctrl
  * means the Control or the Command key; letters count in either case. Of
- * the table in `onKeyDown` the first row that applies is carried out.
+ * the table in `onKeyDown` the first row that applies is carried out. In
+ * the edit and long modes a letter picks a tool (A arrow, I line,
+ * R rectangle, O oval, P pen, H marker, T text, B blur, X pixelate) or
+ * switches cropping (C).
  */
-import { toggleLoupe } from './capsule/actions.js';
+import { setTool, toggleCrop, toggleLoupe } from './capsule/actions.js';
+import { CROP_KEY } from './capsule/capsule.js';
 import { closeMenu, menuOpen } from './capsule/foldermenu.js';
 import type { Overlay } from './context.js';
 import { stepFrame } from './frames/frames.js';
@@ -17,6 +21,7 @@ import { redo, undo } from './history.js';
 import { discard } from './lifecycle.js';
 import { enterScrollPick } from './modes.js';
 import { copyImage } from './render/output.js';
+import { KIND_LIST } from './shapes/index.js';
 import { scrollLong, selectionChanged } from './render/redraw.js';
 import { renderAll } from './render/render.js';
 
@@ -95,6 +100,22 @@ function moveLocked(o: Overlay, dx: number, dy: number): void {
   selectionChanged(o);
 }
 
+/**
+ * A tool's letter picks the tool, the crop letter switches cropping; tells
+ * whether the letter was one of them. Not while a gesture is under way.
+ */
+function pickTool(o: Overlay, letter: string): boolean {
+  if (gestureOf(o.state)) return false;
+  if (letter === CROP_KEY) {
+    toggleCrop(o);
+    return true;
+  }
+  const kind = KIND_LIST.find((k) => k.tool.key === letter);
+  if (!kind) return false;
+  setTool(o, kind.type);
+  return true;
+}
+
 /** Carries out the first row that applies; tells whether the key is kept from its usual effect. */
 function carryOut(o: Overlay, e: KeyboardEvent): boolean {
   const s = o.state;
@@ -139,6 +160,7 @@ function carryOut(o: Overlay, e: KeyboardEvent): boolean {
     moveLocked(o, arrow[0] * step, arrow[1] * step);
     return true;
   }
+  if (letter && !ctrl && !e.altKey && !e.repeat && !textPanelShown(o) && pickTool(o, letter)) return true;
   if (e.key === 'Enter' && textPanelShown(o)) {
     copyRecognizedText(o);
     return true;

@@ -7,7 +7,7 @@
  */
 import type { FixedSize, FolderEntry, Inset, OverlayPrefs, Point, Rect, WindowRect } from '../../common/core/types.js';
 import type { Mode, PointerAt } from './core/mode.js';
-import { createPieceCache, isShapeType, type PieceCache, type Shape, type ShapeType } from './shapes/index.js';
+import { createPieceCache, isShapeType, isTextStyle, type PieceCache, type Shape, type ShapeType, type TextStyle } from './shapes/index.js';
 import { READY, type ToolState } from './toolstate.js';
 import { identityView, type ImageSize, type View } from './view/core/view.js';
 
@@ -90,6 +90,8 @@ export interface PrefsState {
   folders: FolderEntry[];
   loupe: boolean;
   fixed: FixedSize | null;
+  /** How new texts stand on the picture. */
+  textStyle: TextStyle;
 }
 
 /** What the floating controls keep. */
@@ -139,7 +141,7 @@ export function createOverlayState(): OverlayState {
     selection: { rect: null, setAside: null, hover: null },
     drawing: { shapes: [], active: null, nextId: 1 },
     history: { undo: [], redo: [], snapshot: '[]' },
-    prefs: { tool: DEFAULT_TOOL, color: DEFAULT_COLOR, size: DEFAULT_SIZE, folders: [], loupe: false, fixed: null },
+    prefs: { tool: DEFAULT_TOOL, color: DEFAULT_COLOR, size: DEFAULT_SIZE, folders: [], loupe: false, fixed: null, textStyle: 'plain' },
     ui: { capUser: null, loupeAt: null, messageTimer: null, mac: false },
     text: { source: null, to: null, job: 0 },
   };
@@ -187,6 +189,9 @@ export function applyPrefs(state: OverlayState, prefs: OverlayPrefs): void {
   p.folders = prefs.folders;
   p.loupe = prefs.loupe === true;
   p.fixed = prefs.fixedSize ?? null;
+  // Settings that have no text style keep the one chosen in this window.
+  const textStyle = (prefs as { textStyle?: unknown }).textStyle;
+  if (isTextStyle(textStyle)) p.textStyle = textStyle;
 }
 
 export function makeBurst(times: number[]): BurstRecord {

@@ -5,11 +5,11 @@
  */
 import type { Overlay } from '../context.js';
 import { savePrefs } from '../fixed.js';
-import { recolorTextEditor } from '../editor/editor.js';
+import { recolorTextEditor, restyleTextEditor } from '../editor/editor.js';
 import { commit } from '../history.js';
 import { showMessage } from '../labels/pill.js';
 import { renderAll, renderInkLayer } from '../render/render.js';
-import { recolorShape, resizeShape, type ShapeType } from '../shapes/index.js';
+import { recolorShape, resizeShape, touch, type ShapeType, type TextStyle } from '../shapes/index.js';
 import { isCropping, setCropping } from '../toolstate.js';
 import { updateLoupe } from '../loupe/loupe.js';
 import { imagePerClient } from '../view/core/view.js';
@@ -40,6 +40,23 @@ export function setColor(o: Overlay, color: string): void {
     renderInkLayer(o);
   }
   recolorTextEditor(o, color);
+  o.hooks.sync();
+  savePrefs(o);
+}
+
+/** A new text style, for new texts, the grabbed text and the text being typed. */
+export function setTextStyle(o: Overlay, style: TextStyle): void {
+  const s = o.state;
+  s.prefs.textStyle = style;
+  const shape = s.drawing.active;
+  if (shape?.type === 'text') {
+    if (style === 'plain') delete shape.textStyle;
+    else shape.textStyle = style;
+    touch(shape);
+    commit(o);
+    renderInkLayer(o);
+  }
+  restyleTextEditor(o);
   o.hooks.sync();
   savePrefs(o);
 }

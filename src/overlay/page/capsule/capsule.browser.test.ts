@@ -48,11 +48,11 @@ describe('the tool buttons', () => {
     expect(document.activeElement).not.toBe(t.cap.tools.get(id));
   });
 
-  it('every tool has its tooltip and label; the capsule is a labelled toolbar', () => {
+  it('every tool has its tooltip with its key and its label; the capsule is a labelled toolbar', () => {
     const { cap } = setupControls({ select: SEL });
     for (const { type, tool } of KIND_LIST) {
       const b = cap.tools.get(type)!;
-      expect(b.title).toBe(tool.text);
+      expect(b.title).toBe(`${tool.text} (${tool.key.toUpperCase()})`);
       expect(b.getAttribute('aria-label')).toBe(tool.text);
       expect(b.querySelector('svg.icon')).not.toBeNull();
     }
@@ -346,3 +346,61 @@ describe('the loupe and the lock', () => {
     expect(pressed(lock)).toBe(false);
   });
 });
+
+describe('the text styles', () => {
+  const text = (id: number): Shape => ({ id, type: 'text', color: '#F5F5F5', width: 0, x: 300, y: 200, text: 'Hallo', fontSize: 18 });
+
+  it('show only with the text tool; the choice goes to the grabbed text in one history step and is saved', async () => {
+    const t = setupControls({ select: SEL });
+    expect(t.cap.textStyleGroup.hidden).toBe(true);
+    await userEvent.keyboard('t');
+    expect(t.cap.textStyleGroup.hidden).toBe(false);
+    expect([...t.cap.textStyles].filter(([, b]) => pressed(b)).map(([k]) => k)).toEqual(['plain']);
+    const shape = text(t.s.drawing.nextId++);
+    t.s.drawing.shapes.push(shape);
+    commit(t.o);
+    t.s.drawing.active = shape;
+    const steps = t.s.history.undo.length;
+
+    await userEvent.click(t.cap.textStyles.get('box')!);
+    expect(shape).toMatchObject({ textStyle: 'box' });
+    expect(t.s.history.undo.length).toBe(steps + 1);
+    expect(pressed(t.cap.textStyles.get('box')!)).toBe(true);
+    expect(prefsSent(t).at(-1)).toMatchObject({ textStyle: 'box' });
+    // Plain leaves no style on the record, as a text always was.
+    await userEvent.click(t.cap.textStyles.get('plain')!);
+    expect('textStyle' in shape).toBe(false);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(t.s.drawing.shapes[0]).toMatchObject({ textStyle: 'box' });
+  });
+
+  it('a new text takes the chosen style; the settings give it back, and settings without one keep it', async () => {
+    const t = setupControls({ select: SEL, prefs: { tool: 'text' } });
+    await userEvent.click(t.cap.textStyles.get('outline')!);
+    await userEvent.click(t.o.layers.stage, { position: { x: 400, y: 300 } });
+    // The field shows the edge while the text is typed, in the colour that stands out against the text's.
+    const field = document.querySelector<HTMLTextAreaElement>('#text-editor')!;
+    expect(getComputedStyle(field).webkitTextStrokeWidth).not.toBe('0px');
+    expect(getComputedStyle(field).webkitTextStrokeColor).toBe('rgb(17, 17, 19)');
+    await userEvent.keyboard('Hallo{Enter}');
+    expect(t.s.drawing.shapes).toEqual([expect.objectContaining({ type: 'text', text: 'Hallo', textStyle: 'outline' })]);
+
+    t.bridge.deliver('capture-start', { ...captureOf(t), prefs: { ...captureOf(t).prefs, textStyle: 'box' } });
+    expect(t.s.prefs.textStyle).toBe('box');
+    t.bridge.deliver('capture-start', captureOf(t));
+    expect(t.s.prefs.textStyle).toBe('box');
+  });
+});
+
+/** A capture start like the one the setup delivered, without any text style in its settings. */
+function captureOf(t: ReturnType<typeof setupControls>) {
+  const { width, height } = t.s.picture.img!;
+  return {
+    width,
+    height,
+    data: new Uint8Array(width * height * 4),
+    windows: [],
+    inset: { top: 0, left: 0, right: 0, bottom: 0 },
+    prefs: { tool: 'text' as const, color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: [] },
+  };
+}

@@ -6,7 +6,9 @@
  * and copy. The buttons only carry their looks here; what they do is
  * wired up by the installer.
  */
-import { KIND_LIST, type ShapeType } from '../shapes/index.js';
+import { KIND_LIST, type ShapeType, type TextStyle } from '../shapes/index.js';
+import { de } from '../../../i18n/core/de.js';
+import type { IconPart } from '../shapes/kinds/kind.js';
 import { makeButton, makeGroup, makeSeparator } from './build.js';
 import { COLORS, SIZE_MAX, SIZE_MIN } from './core/tables.js';
 import { drawIcon } from './icons.js';
@@ -21,6 +23,9 @@ export interface CapsuleParts {
   tools: Map<ShapeType, HTMLButtonElement>;
   crop: HTMLButtonElement;
   loupe: HTMLButtonElement;
+  /** The text styles' choice: shown while the text tool is chosen. */
+  textStyleGroup: HTMLElement;
+  textStyles: Map<TextStyle, HTMLButtonElement>;
   /** Keyed by colour as the table writes it. */
   swatches: Map<string, HTMLButtonElement>;
   slider: HTMLInputElement;
@@ -42,10 +47,25 @@ export type ToolKind = (typeof KIND_LIST)[number];
 /** Sets a tool button's tooltip and label for the system (on macOS the form that names its keys so). */
 export function labelTool(texts: Texts, b: HTMLElement, kind: ToolKind): void {
   const { tool } = kind;
-  const text = texts.mac && 'mac' in tool ? tool.mac : tool.text;
-  texts.tip(b, text);
-  texts.label(b, text);
+  const tip = texts.mac && 'macTip' in tool ? tool.macTip : tool.tip;
+  const label = texts.mac && 'mac' in tool ? tool.mac : tool.text;
+  texts.tip(b, tip);
+  texts.label(b, label);
 }
+
+/** The text styles in the order of their buttons, with their tooltips and icons (a letter T: plain, outlined, on a box). */
+const T_LETTER: IconPart[] = [['path', 'M7 7h10'], ['path', 'M12 7v11']];
+export const TEXT_STYLE_BUTTONS: readonly { style: TextStyle; tip: string; icon: readonly IconPart[] }[] = [
+  { style: 'plain', tip: de('Text ohne Rand'), icon: T_LETTER },
+  { style: 'outline', tip: de('Text mit Kontur'), icon: [['path', 'M5 5h14v4h-5v11h-4V9H5z']] },
+  { style: 'box', tip: de('Text auf Fläche'), icon: [['rect', 3.5, 3.5, 17, 17, 3], ...T_LETTER] },
+];
+export const TEXT_STYLE_LABEL = 'Textstil';
+
+/** The crop button's tooltip, with its key. */
+export const CROP_TIP = 'Zuschneiden (C)';
+/** The letter of the crop button. */
+export const CROP_KEY = 'c';
 
 /** Fills the capsule element (found in the markup or new) with its controls. */
 export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
@@ -63,15 +83,27 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
 
   const tools = new Map<ShapeType, HTMLButtonElement>();
   for (const kind of KIND_LIST) {
-    const b = btn({ className: 'btn tool', tip: kind.tool.text, toggle: true });
+    const b = btn({ className: 'btn tool', tip: kind.tool.tip, label: kind.tool.text, toggle: true });
     b.prepend(drawIcon(doc, kind.type, kind.tool.icon));
     b.dataset.tool = kind.type;
     labelTool(texts, b, kind);
     tools.set(kind.type, b);
   }
-  const crop = btn({ className: 'btn', icon: 'crop', tip: 'Zuschneiden', toggle: true });
+  const crop = btn({ className: 'btn', icon: 'crop', tip: CROP_TIP, label: 'Zuschneiden', toggle: true });
   const loupe = btn({ className: 'btn loupe-switch', icon: 'loupe', tip: 'Lupe beim Ziehen (L)', label: 'Lupe', toggle: true });
   const toolGroup = makeGroup(doc, 'tools', ...tools.values(), crop, loupe);
+
+  const textStyles = new Map<TextStyle, HTMLButtonElement>();
+  for (const { style, tip, icon } of TEXT_STYLE_BUTTONS) {
+    const b = btn({ className: 'btn text-style', tip, toggle: true });
+    b.prepend(drawIcon(doc, `text-${style}`, icon));
+    b.dataset.textStyle = style;
+    textStyles.set(style, b);
+  }
+  const textStyleGroup = makeGroup(doc, 'text-styles', makeSeparator(doc), ...textStyles.values());
+  textStyleGroup.setAttribute('role', 'group');
+  texts.label(textStyleGroup, TEXT_STYLE_LABEL);
+  textStyleGroup.hidden = true;
 
   const swatches = new Map<string, HTMLButtonElement>();
   for (const { color, name } of COLORS) {
@@ -113,7 +145,7 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
   const copy = btn({ className: 'copy', tip: 'Bild in die Zwischenablage (Eingabetaste)', caption: 'Kopieren' });
   const endGroup = makeGroup(doc, 'output', split, discard, copy);
 
-  box.append(pickGroup, toolGroup, colorGroup, sizeGroup, historyGroup, textGroup, endGroup);
+  box.append(pickGroup, toolGroup, textStyleGroup, colorGroup, sizeGroup, historyGroup, textGroup, endGroup);
   return {
     box,
     pickGroup,
@@ -122,6 +154,8 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
     tools,
     crop,
     loupe,
+    textStyleGroup,
+    textStyles,
     swatches,
     slider,
     undo,

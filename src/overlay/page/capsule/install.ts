@@ -14,7 +14,7 @@ import { relabelShapeMenu } from '../pointer/menu.js';
 import { renderAll } from '../render/render.js';
 import { setWindowOnly } from '../toolstate.js';
 import { fullRect } from '../view/core/view.js';
-import { setColor, setSize, setTool, toggleCrop, toggleLoupe } from './actions.js';
+import { setColor, setSize, setTextStyle, setTool, toggleCrop, toggleLoupe } from './actions.js';
 import { findOrMake } from './build.js';
 import { buildCapsule, labelTool } from './capsule.js';
 import { attachControls, controlsOf, keepFocus, leaveSizeField, type Controls } from './controls.js';
@@ -58,6 +58,7 @@ function wireCapsule(o: Overlay, c: Controls): void {
   onClick(o, cap.crop, () => toggleCrop(o));
   onClick(o, cap.loupe, () => toggleLoupe(o));
   for (const [color, b] of cap.swatches) onClick(o, b, () => setColor(o, color));
+  for (const [style, b] of cap.textStyles) onClick(o, b, () => setTextStyle(o, style));
 
   const level = (): number => Number(cap.slider.value);
   cap.slider.addEventListener('input', () => setSize(o, level(), false));

@@ -79,6 +79,8 @@ export function makeDraggable(o: Overlay, parts: CapsuleParts): void {
     const pointer = { x: event.clientX - origin.left, y: event.clientY - origin.top };
     o.state.ui.capUser = draggedSpot(pointer, grab.offset, sizeOf(box), limits(o));
     placeCapsuleBox(o, parts);
+    // What places itself by the capsule (the text panel) follows it.
+    o.hooks.place();
   });
   const end = (event: PointerEvent): void => {
     if (!grab || event.pointerId !== grab.id) return;

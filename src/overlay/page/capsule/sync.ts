@@ -18,6 +18,8 @@ export function syncControls(o: Overlay, c: Controls): void {
   setPressed(cap.loupe, s.prefs.loupe);
   setPressed(hint.loupe, s.prefs.loupe);
   for (const [color, b] of cap.swatches) setPressed(b, sameColor(color, s.prefs.color));
+  cap.textStyleGroup.hidden = isCropping(s) || s.prefs.tool !== 'text';
+  for (const [style, b] of cap.textStyles) setPressed(b, s.prefs.textStyle === style);
 
   cap.slider.value = String(s.prefs.size);
   cap.slider.style.setProperty('--fill', `${sliderFill(s.prefs.size) * 100}%`);

@@ -11,7 +11,8 @@ import type { Overlay } from '../context.js';
 import { fieldSize, keptText } from './core/editor-fit.js';
 import { commit } from '../history.js';
 import { renderInkLayer } from '../render/render.js';
-import { FONT, LINE_HEIGHT, TEXT_TOP, cssFont, measureLine, touch, type TextShape } from '../shapes/index.js';
+import { FONT, LINE_HEIGHT, TEXT_TOP, cssFont, edgeColor, measureLine, touch, type TextShape } from '../shapes/index.js';
+import { BOX_PAD_SHARE, OUTLINE_SHARE } from '../shapes/kinds/text.js';
 import { beginTyping, endTyping, typingOf } from '../toolstate.js';
 import { toClient } from '../view/core/view.js';
 
@@ -57,6 +58,7 @@ export function fitTextEditor(o: Overlay, fontSize: number): void {
   const field = fields.get(o);
   if (!field) return;
   const f = fontSize * o.state.view.transform.scale;
+  styleField(field, openText(o), f);
   const size = fieldSize(field.value, f, measureLine);
   field.style.fontSize = `${f}px`;
   field.style.width = `${size.width}px`;
@@ -64,6 +66,21 @@ export function fitTextEditor(o: Overlay, fontSize: number): void {
   // The field is as large as its text, so nothing in it is ever scrolled out of view.
   field.scrollLeft = 0;
   field.scrollTop = 0;
+}
+
+/**
+ * The field shows the text's style as the drawing will: an edge around
+ * the letters, or the box behind them (f: the font size in client pixels).
+ */
+function styleField(field: HTMLTextAreaElement, shape: TextShape | null, f: number): void {
+  const style = shape?.textStyle;
+  // The colour the field shows the text in, which a new text takes when it is kept.
+  const edge = edgeColor(field.dataset.color ?? shape?.color ?? '');
+  field.style.setProperty('-webkit-text-stroke', style === 'outline' ? `${f * OUTLINE_SHARE}px ${edge}` : '');
+  field.style.setProperty('paint-order', style === 'outline' ? 'stroke fill' : '');
+  field.style.background = style === 'box' ? edge : '';
+  field.style.boxShadow = style === 'box' ? `0 0 0 ${f * BOX_PAD_SHARE}px ${edge}` : '';
+  field.style.borderRadius = style === 'box' ? `${f * BOX_PAD_SHARE}px` : '';
 }
 
 let measuring: CanvasRenderingContext2D | null = null;
@@ -139,6 +156,7 @@ export function openTextEditor(o: Overlay, shape: TextShape, isNew: boolean): vo
   beginTyping(s, shape, isNew);
   field.value = shape.text;
   field.style.color = shape.color;
+  field.dataset.color = shape.color;
   field.hidden = false;
   placeField(o, field, shape);
   renderInkLayer(o);
@@ -183,7 +201,23 @@ export function closeTextEditor(o: Overlay, keep: boolean): void {
 /** The open field shows its text in the colour (the colour swatches call it). */
 export function recolorTextEditor(o: Overlay, color: string): void {
   const field = fields.get(o);
-  if (field && typingOf(o.state)) field.style.color = color;
+  const shape = openText(o);
+  if (!field || !shape) return;
+  field.style.color = color;
+  field.dataset.color = color;
+  // The edge and the box follow the colour the text will have.
+  styleField(field, shape, shape.fontSize * o.state.view.transform.scale);
+}
+
+/** The text being typed takes the current text style (the text style buttons call it). */
+export function restyleTextEditor(o: Overlay): void {
+  const shape = openText(o);
+  if (!shape) return;
+  const style = o.state.prefs.textStyle;
+  if (style === 'plain') delete shape.textStyle;
+  else shape.textStyle = style;
+  const field = fields.get(o);
+  if (field) styleField(field, shape, shape.fontSize * o.state.view.transform.scale);
 }
 
 /** Hides the field without keeping what it showed (every reset does). */

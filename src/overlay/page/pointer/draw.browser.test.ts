@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { unmount } from '../fixture.js';
 import { undo } from '../history.js';
 import type { Shape, ShapeType, TextShape } from '../shapes/index.js';
@@ -221,14 +221,14 @@ describe('the shape menu', () => {
 });
 
 describe('texts', () => {
-  it('the text tool’s press opens the editor on a new text at the press point, right after the press', async () => {
+  it('the text tool’s press opens the editor on a new text at the press point within the press, and the release keeps it', () => {
     const { s, ptr } = setup({ sel: FULL, prefs: { tool: 'text' } });
     const id = s.drawing.nextId;
     const press = ptr.down(100, 60);
     expect(press.defaultPrevented).toBe(true);
-    expect(typingOf(s)).toBeNull();
+    // A key pressed before the release already goes to the field.
+    expect(typingOf(s)).not.toBeNull();
     ptr.up(100, 60);
-    await vi.waitFor(() => expect(typingOf(s)).not.toBeNull());
     const { shape, isNew } = typingOf(s)!;
     expect(isNew).toBe(true);
     expect(shape).toEqual({ id, type: 'text', color: '#E5484D', width: 0, x: 200, y: 120, text: '', fontSize: 36 });

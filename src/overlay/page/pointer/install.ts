@@ -35,7 +35,8 @@ export function installPointer(o: Overlay): () => void {
       e.preventDefault();
     }
     updateLoupe(o);
-    if (outcome.after) o.env.after(0, outcome.after);
+    // Still inside the press: a key typed right after it already finds what it opens (the text editor).
+    outcome.after?.();
   };
   const mouseDown = (e: MouseEvent): void => {
     if (!keepFocus) return;

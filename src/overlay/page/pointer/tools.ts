@@ -17,7 +17,10 @@ function takeId(s: OverlayState): number {
 
 /** A new shape of the current tool's kind at the image point; the id counter counts up. */
 export function newShape(s: OverlayState, x: number, y: number): Shape {
-  return kindNamed(s.prefs.tool).make({ x, y }, { id: takeId(s), color: s.prefs.color, level: s.prefs.size, perClient: imagePerClient(s.view.transform) });
+  return kindNamed(s.prefs.tool).make(
+    { x, y },
+    { id: takeId(s), color: s.prefs.color, level: s.prefs.size, perClient: imagePerClient(s.view.transform), textStyle: s.prefs.textStyle },
+  );
 }
 
 /** The editors the kinds that are typed open. */

@@ -35,7 +35,7 @@ export {
   type StrokeShape,
   type TextShape,
 } from './kinds/index.js';
-export { fontSizeAt } from './kinds/text.js';
+export { edgeColor, fontSizeAt, isTextStyle, TEXT_STYLES, type TextStyle } from './kinds/text.js';
 export type { ShapeKind, ShapeEditors, ShapeStyle } from './kinds/kind.js';
 export { draw, measureLine } from './draw.js';
 export { createPieceCache, type PieceCache } from './pieces.js';

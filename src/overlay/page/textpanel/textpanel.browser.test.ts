@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import './textpanel.css';
@@ -7,6 +8,7 @@ import { exportPng } from '../render/output.js';
 import { shownMessage } from '../labels/pill.js';
 import type { Shape } from '../shapes/index.js';
 import { textPanelOf } from './textpanel.js';
+import type { LangRecord, Language } from '../../../i18n/core/types.js';
 
 beforeEach(async () => {
   await page.viewport(1280, 720);
@@ -296,5 +298,57 @@ describe('translating', () => {
     t.translations[2]!.answer({ ok: true, text: 'Hello', from: 'de', to: 'en', label: 'Deutsch → Englisch' });
     await settle();
     expect(t.p.field.value).toBe('Hello');
+  });
+});
+
+const catalogues = import.meta.glob<{ strings: Record<string, string> }>('../../../i18n/??.json', { eager: true, import: 'default' });
+const languages = import.meta.glob<Language[]>('../../../i18n/languages.json', { eager: true, import: 'default' })['../../../i18n/languages.json']!;
+
+function record(lang: Language): LangRecord {
+  const strings = lang.code === 'de' ? {} : catalogues[`../../../i18n/${lang.code}.json`]!.strings;
+  return { mac: false, code: lang.code, flag: lang.flag, strings, choice: lang.code, languages };
+}
+
+/** The alpha of a computed colour ("rgb(…)" is opaque). */
+function alphaOf(color: string): number {
+  const m = /rgba?\(([^)]*)\)/.exec(color);
+  const parts = m ? m[1]!.split(/[\s,/]+/).filter(Boolean) : [];
+  return parts.length > 3 ? Number(parts[3]) : m ? 1 : 0;
+}
+
+// Windows of the sizes the panel is used at here and through the host; selections
+// shallow enough that the capsule sits beside the panel's usual spot, too wide for
+// a side, reaching the taskbar, and the whole window.
+const WINDOWS = [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+];
+const AREAS = [
+  () => ({ x: 200, y: 120, width: 500, height: 160 }),
+  (w: number) => ({ x: w - 620, y: 300, width: 500, height: 120 }),
+  (w: number) => ({ x: 40, y: 80, width: w - 80, height: 200 }),
+  (w: number, h: number) => ({ x: 300, y: 200, width: 400, height: h - 200 }),
+  (w: number, h: number) => ({ x: 0, y: 0, width: w, height: h }),
+];
+
+describe.each(languages.map((l) => [l.code, l] as const))('the panel beside the capsule in %s', (_code, lang) => {
+  it.each(WINDOWS)('never lies over the capsule at $width × $height, and nothing shows through it', async ({ width, height }) => {
+    await page.viewport(width, height);
+    for (const area of AREAS) {
+      const sel = area(width, height);
+      const t = setupControls({ width, height, select: sel });
+      t.answerWith((name) => Promise.resolve(name === 'recognize' ? { ok: true, text: 'Guten Morgen\nWie geht es dir heute?' } : { ok: true }));
+      t.bridge.deliver('language', record(lang));
+      await settle();
+      const p = textPanelOf(t.o)!;
+      await userEvent.click(t.cap.text);
+      await expect.poll(() => p.box.hidden).toBe(false);
+      const a = p.box.getBoundingClientRect();
+      const b = t.cap.box.getBoundingClientRect();
+      const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart, `${JSON.stringify(sel)}: panel ${JSON.stringify(a)}, capsule ${JSON.stringify(b)}`).toBe(true);
+      expect([alphaOf(getComputedStyle(p.box).backgroundColor), alphaOf(getComputedStyle(p.field).backgroundColor)]).toEqual([1, 1]);
+      unmount();
+    }
   });
 });

@@ -25,6 +25,8 @@ export const arrow = {
   type: 'arrow',
   tool: {
     text: de('Pfeil'),
+    key: 'a',
+    tip: de('Pfeil (A)'),
     icon: [['path', 'M5 19L19 5'], ['path', 'M10 5h9v9']],
   },
   make: (at, { id, color, level, perClient }) => ({

@@ -11,6 +11,8 @@ export const blur = {
   type: 'blur',
   tool: {
     text: de('Unkenntlich machen'),
+    key: 'b',
+    tip: de('Unkenntlich machen (B)'),
     icon: [
       ['path', 'M12 3.5S6 10 6 14.2a6 6 0 0 0 12 0C18 10 12 3.5 12 3.5z'],
       ['path', 'M10 13.5h0M14 13.5h0M12 16.5h0'],

@@ -11,7 +11,7 @@ import type { Fields } from '../core/fields.js';
 import type { Box, Handle, HandleId, Measure, ShapeBase } from '../core/types.js';
 import type { PieceMaker, StrokeRecord } from '../piece.js';
 import type { Ctx2D } from '../surface.js';
-import type { TextShape } from './text.js';
+import type { TextShape, TextStyle } from './text.js';
 
 /** One part of a line icon on a 24 × 24 grid. */
 export type IconPart =
@@ -21,10 +21,15 @@ export type IconPart =
 
 /** The kind's tool button. Texts are German source texts, marked with `de`. */
 export interface ToolLook {
-  /** Tooltip and accessible label. */
+  /** Accessible label. */
   readonly text: string;
-  /** The same on macOS, where the Shift key has its own name. */
+  /** The letter (lower case) that picks the tool from the keyboard. */
+  readonly key: string;
+  /** Tooltip: the label with the key. */
+  readonly tip: string;
+  /** Label and tooltip on macOS, where the Shift key has its own name. */
   readonly mac?: string;
+  readonly macTip?: string;
   readonly icon: readonly IconPart[];
 }
 
@@ -36,6 +41,8 @@ export interface ShapeStyle {
   level: number;
   /** Image pixels per client pixel, for measures defined in client pixels. */
   perClient: number;
+  /** How a new text stands on the picture; plain when absent. */
+  textStyle?: TextStyle;
 }
 
 /** What painting needs besides the surface. */

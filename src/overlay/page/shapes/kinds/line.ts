@@ -15,6 +15,8 @@ export const line = {
   type: 'line',
   tool: {
     text: de('Linie'),
+    key: 'i',
+    tip: de('Linie (I)'),
     icon: [['path', 'M5 19L19 5']],
   },
   make: (at, { id, color, level, perClient }) => ({ id, color, width: levelWidth(level) * perClient, type: 'line', x1: at.x, y1: at.y, x2: at.x, y2: at.y }),

@@ -18,6 +18,8 @@ export const marker = {
   type: 'marker',
   tool: {
     text: de('Textmarker'),
+    key: 'h',
+    tip: de('Textmarker (H)'),
     icon: [['path', 'M14.5 4.5l5 5-7 7-5-5z'], ['path', 'M7.5 11.5L5 17l2 2 5.5-2.5'], ['path', 'M3 21h6']],
   },
   piece: null,

@@ -16,7 +16,10 @@ export const oval = {
   type: 'oval',
   tool: {
     text: de('Oval, mit Umschalttaste Kreis'),
+    key: 'o',
+    tip: de('Oval, mit Umschalttaste Kreis (O)'),
     mac: de('Oval, mit ⇧-Taste Kreis'),
+    macTip: de('Oval, mit ⇧-Taste Kreis (O)'),
     icon: [['circle', 12, 12, 8]],
   },
   make: (at, { id, color, level, perClient }) => ({ id, color, width: levelWidth(level) * perClient, type: 'oval', x1: at.x, y1: at.y, x2: at.x, y2: at.y }),

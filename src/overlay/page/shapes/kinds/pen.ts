@@ -11,6 +11,8 @@ export const pen = {
   type: 'pen',
   tool: {
     text: de('Freihand'),
+    key: 'p',
+    tip: de('Freihand (P)'),
     icon: [['path', 'M4 20l1.2-4.6L15.6 5a2.1 2.1 0 0 1 3 0l.4.4a2.1 2.1 0 0 1 0 3L8.6 18.8z'], ['path', 'M13.5 7.1l3.4 3.4']],
   },
   piece: null,

@@ -11,6 +11,8 @@ export const pixel = {
   type: 'pixel',
   tool: {
     text: de('Verpixeln'),
+    key: 'x',
+    tip: de('Verpixeln (X)'),
     icon: [
       ['rect', 3.5, 3.5, 5, 5, 1],
       ['rect', 15.5, 3.5, 5, 5, 1],

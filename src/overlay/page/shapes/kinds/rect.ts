@@ -16,7 +16,10 @@ export const rect = {
   type: 'rect',
   tool: {
     text: de('Rechteck, mit Umschalttaste Quadrat'),
+    key: 'r',
+    tip: de('Rechteck, mit Umschalttaste Quadrat (R)'),
     mac: de('Rechteck, mit ⇧-Taste Quadrat'),
+    macTip: de('Rechteck, mit ⇧-Taste Quadrat (R)'),
     icon: [['rect', 4, 6, 16, 12, 2.5]],
   },
   make: (at, { id, color, level, perClient }) => ({ id, color, width: levelWidth(level) * perClient, type: 'rect', x1: at.x, y1: at.y, x2: at.x, y2: at.y }),

@@ -46,23 +46,43 @@ export interface PanelPlacement {
   capsule: { left: number; top: number; width: number; height: number } | null;
 }
 
+type Box = { left: number; top: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+}
+
 /**
  * Right of the selection, else left of it, else centred above the capsule
  * (centred in the window when there is none); then kept inside the window
- * and its work area.
+ * and its work area. The panel never lies over the capsule: where that
+ * spot would, the panel goes above the capsule, else below it, beside the
+ * selection first, then centred on the capsule.
  */
 export function panelPosition(p: PanelPlacement): { left: number; top: number } {
   const { width: w, height: h } = p.panel;
-  let top = Math.max(p.workTop + PANEL_EDGE, p.a.y);
-  let left: number;
-  if (p.b.x + PANEL_GAP + w <= p.clientWidth - PANEL_EDGE) left = p.b.x + PANEL_GAP;
-  else if (p.a.x - PANEL_GAP - w >= PANEL_EDGE) left = p.a.x - PANEL_GAP - w;
-  else if (p.capsule) {
-    left = p.capsule.left + (p.capsule.width - w) / 2;
-    top = p.capsule.top - h - PANEL_EDGE;
-  } else left = (p.clientWidth - w) / 2;
+  const cap = p.capsule;
   // The lower bounds win on a window too small for the panel, so its top-left stays in view.
-  left = Math.max(PANEL_EDGE, Math.min(p.clientWidth - w - PANEL_EDGE, left));
-  top = Math.max(p.workTop + PANEL_EDGE, Math.min(p.workBottom - h - PANEL_EDGE, top));
-  return { left, top };
+  const inside = (left: number, top: number) => ({
+    left: Math.max(PANEL_EDGE, Math.min(p.clientWidth - w - PANEL_EDGE, left)),
+    top: Math.max(p.workTop + PANEL_EDGE, Math.min(p.workBottom - h - PANEL_EDGE, top)),
+  });
+  const top = Math.max(p.workTop + PANEL_EDGE, p.a.y);
+  let side: number | null = null;
+  if (p.b.x + PANEL_GAP + w <= p.clientWidth - PANEL_EDGE) side = p.b.x + PANEL_GAP;
+  else if (p.a.x - PANEL_GAP - w >= PANEL_EDGE) side = p.a.x - PANEL_GAP - w;
+  if (!cap) return inside(side ?? (p.clientWidth - w) / 2, top);
+
+  const above = cap.top - h - PANEL_EDGE;
+  const below = cap.top + cap.height + PANEL_EDGE;
+  const centred = cap.left + (cap.width - w) / 2;
+  const spots: [number, number][] =
+    side === null
+      ? [[centred, above], [centred, below]]
+      : [[side, top], [side, above], [side, below], [centred, above], [centred, below]];
+  for (const [left, t] of spots) {
+    const at = inside(left, t);
+    if (!overlaps({ ...at, width: w, height: h }, cap)) return at;
+  }
+  return inside(...spots[0]!);
 }
