@@ -3,7 +3,9 @@
  * Chromium at a fixed viewport, the real wheel turns over it, a frame is read
  * after every turn once the picture has settled, and the frames are stitched
  * the way a scrolling capture does it. The long image is then compared row by
- * row with Chromium's own picture of the whole page.
+ * row with Chromium's own picture of the whole page. A second set of pages
+ * goes through the capture loop itself, at device scale 1 and 2, both as a
+ * window (a click in scroll mode) and as a selected area.
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +14,7 @@ import sharp from 'sharp';
 import type { Frame, Rect } from '../../src/common/core/types.js';
 import { chromiumArgs, chromiumPath } from '../../src/devhost/chromium.js';
 import { cropFrame, movingPane } from '../../src/capture/core/pane.js';
+import { captureScrolling } from '../../src/capture/core/scroll.js';
 import { Stitcher } from '../../src/capture/core/stitch.js';
 import { compareRows, type RowFigures } from './rows.js';
 
@@ -215,4 +218,125 @@ export async function measurePage(browser: Browser, plan: QualityPage): Promise<
 /** The page's address; tests and benchmarks run from the repository's root. */
 export function pageUrl(file: string): string {
   return pathToFileURL(join(process.cwd(), 'tests/pages', file)).href;
+}
+
+/** A page captured through the scrolling capture loop itself, as a window and as a selected area. */
+export interface LoopPage {
+  /** The page's file and its query ("seite=rechts"). */
+  file: string;
+  query?: string;
+  /** Where a click in scroll mode lands, in viewport pixels. */
+  click: { x: number; y: number };
+  /** The selected area, in viewport pixels; its centre is where the wheel turns. */
+  area: Rect;
+  /** The pane a click must find, in viewport pixels; none when the whole window scrolls. */
+  pane?: Rect;
+  /** Columns of a scrollbar the page draws at the right edge of what is captured. */
+  scrollbar?: number;
+}
+
+/** Rows a window's rounded lower corners spoil at scale 1, as on the system that rounds them. */
+export const CORNER_PIXELS = 8;
+
+export const LOOP_PAGES: LoopPage[] = [
+  // The table of contents scrolls with the page for about a screen, then sticks.
+  { file: 'inhalt.html', click: { x: 520, y: 300 }, area: { x: 0, y: 0, width: 800, height: 600 } },
+  { file: 'inhalt.html', query: 'seite=rechts', click: { x: 300, y: 300 }, area: { x: 0, y: 0, width: 800, height: 600 } },
+  { file: 'inhalt.html', query: 'vorspann=3.3', click: { x: 520, y: 300 }, area: { x: 0, y: 0, width: 800, height: 600 } },
+  // Rounded lower corners; the selected area ends above them.
+  { file: 'ecken.html', click: { x: 400, y: 300 }, area: { x: 0, y: 0, width: 800, height: 600 - CORNER_PIXELS } },
+  // A pane with a toolbar fixed inside it and a scrollbar of its own beside the toolbar's rows.
+  {
+    file: 'werkzeug.html',
+    click: { x: 520, y: 300 },
+    area: { x: 241, y: 0, width: 559, height: 600 },
+    pane: { x: 241, y: 0, width: 559, height: 600 },
+    scrollbar: 12,
+  },
+];
+
+export interface LoopQuality extends RowFigures {
+  width: number;
+  height: number;
+  truthHeight: number;
+  reason: string;
+  trace: string[];
+  offset: { x: number; y: number };
+  /** The captured rectangle inside the viewport, in image pixels. */
+  rect: Rect;
+}
+
+const scaled = (r: Rect, s: number): Rect => ({ x: r.x * s, y: r.y * s, width: r.width * s, height: r.height * s });
+
+/**
+ * A display view over a Chromium page at device scale `scale`: reads are
+ * screenshots cut to the rectangle, in image pixels; a notch scrolls 100 CSS
+ * pixels; the pointer is Playwright's mouse.
+ */
+function pageView(page: Page, scale: number, cornerRows: number) {
+  let pointer = { x: 0, y: 0 };
+  let moving: Promise<void> = Promise.resolve();
+  return {
+    windowCornerRows: cornerRows,
+    getCursorPos: () => ({ ...pointer }),
+    setCursorPos(x: number, y: number) {
+      pointer = { x, y };
+      moving = moving.then(() => page.mouse.move(x / scale, y / scale));
+    },
+    async captureRect(x: number, y: number, width: number, height: number) {
+      await moving;
+      const whole = await readFrame(page);
+      return cropFrame(whole, { x, y, width, height });
+    },
+    async sendWheel(ticks: number) {
+      await moving;
+      await page.mouse.wheel(0, ticks * NOTCH);
+    },
+    /** Resolves once the pointer has reached its last place. */
+    idle: () => moving,
+  };
+}
+
+/**
+ * Captures the page through `captureScrolling`: as a window (a click in
+ * scroll mode, the whole viewport with the pane search and the corner rows)
+ * or as the selected area, at the given device scale; then compares the long
+ * image with the page's own picture, cut to what was captured.
+ */
+export async function measureLoop(browser: Browser, plan: LoopPage, mode: 'window' | 'area', scale: number): Promise<LoopQuality> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: scale });
+  try {
+    const page = await context.newPage();
+    await page.goto(pageUrl(plan.file) + (plan.query ? `?${plan.query}` : ''));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const truth = await groundTruth(page);
+    const window = mode === 'window';
+    const rect = window ? scaled({ x: 0, y: 0, ...VIEWPORT }, scale) : scaled(plan.area, scale);
+    const point = window
+      ? { x: plan.click.x * scale, y: plan.click.y * scale }
+      : { x: rect.x + Math.floor(rect.width / 2), y: rect.y + Math.floor(rect.height / 2) };
+    const view = pageView(page, scale, Math.ceil(CORNER_PIXELS * scale));
+    const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), now: () => performance.now() };
+    const run = await captureScrolling({ platform: view, rect, point, findPane: window, isStopped: () => false, timers });
+    await view.idle();
+    const got = { x: rect.x + run.offset.x, y: rect.y + run.offset.y, width: run.image.width, height: 0 };
+    // What the captured rectangle shows of the page: its columns, from its top row down to the last row it ever
+    // showed; rows below it on the screen never enter it.
+    const shown = window && run.offset.x + run.offset.y === 0 ? rect : (plan.pane && scaled(plan.pane, scale)) ?? rect;
+    const below = VIEWPORT.height * scale - (shown.y + shown.height);
+    const cut = cropFrame(truth, { x: got.x, y: got.y, width: Math.min(shown.width, truth.width - got.x), height: truth.height - got.y - below });
+    const width = Math.min(run.image.width, cut.width - (plan.scrollbar ?? 0) * scale);
+    return {
+      width: run.image.width,
+      height: run.image.height,
+      truthHeight: cut.height,
+      reason: run.reason,
+      trace: run.trace,
+      offset: run.offset,
+      rect: { ...got, width: shown.width, height: shown.height },
+      ...compareRows(run.image, cut, width),
+    };
+  } finally {
+    await context.close();
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cropFrame, movingPane } from './pane.js';
-import { pageFrame, sameRow, textPage } from './testing/frames.js';
+import { pageFrame, paintScrollbar, sameRow, textPage } from './testing/frames.js';
 import { mailWindow, type MailWindowLook } from './testing/windows.js';
 
 /** The pane found between the window before and after a turn of 60 rows. */
@@ -54,6 +54,15 @@ describe('moving pane', () => {
   it('takes in the subject block up to the line under the toolbar; without that line, the toolbar too', () => {
     expect(paneOf({}, 500)?.y).toBe(41);
     expect(paneOf({ toolbarLine: false }, 500)).toEqual({ ...mail, y: 0, height: 600 });
+  });
+
+  it.each([40, 80])('a toolbar of %i busy rows fixed inside the pane does not narrow it', (toolbarRows) => {
+    // The scrollbar's thumb moves from the top row on, so the toolbar's rows lie among the moved rows; the
+    // mail's blank columns left of its text stand beside the toolbar only.
+    const look = { toolbarRows, toolbarLine: false, subjectRows: 0 };
+    const withBar = (scroll: number, thumbTop: number) =>
+      paintScrollbar(mailWindow(look, scroll), { width: 12, thumbRows: 150 }, thumbTop);
+    expect(movingPane(withBar(0, 0), withBar(60, 20), { x: 500, y: 300 })).toEqual({ ...mail, y: 0, height: 600 });
   });
 
   it('ends before the line of a fixed pane on the right', () => {

@@ -28,6 +28,11 @@ export const MIN_SIDE = 120;
 
 /** Least changed pixels of a row within a column range for the row to have moved. */
 const ROW_HITS = 3;
+/**
+ * Share of the moved columns that must change in a row for its content to
+ * count as moving there; a scrollbar's thumb alone stays below it.
+ */
+const MOVING_ROW_SHARE = 0.1;
 
 const EMPTY = 0;
 const MOVED = 1;
@@ -76,21 +81,39 @@ function movedRows(map: Uint8Array, w: number, h: number, x0: number, x1: number
   return first < 0 ? undefined : [first, last];
 }
 
-/** Each column as moved, fixed content or empty over rows y0…y1. */
+/**
+ * Each column as moved, fixed content or empty over rows y0…y1. Content
+ * transitions count only in rows where the content moved: a toolbar fixed
+ * inside the pane lies in rows where nothing moves, so its busy rows do not
+ * turn the pane's blank margins into fixed content, while a fixed side pane
+ * stands beside moving rows all the way down.
+ */
 function classifyColumns(before: Frame, wa: Uint32Array, map: Uint8Array, y0: number, y1: number): Uint8Array {
   const { width: w, data } = before;
   const hits = new Int32Array(w);
-  const transitions = new Int32Array(w);
+  const changedInRow = new Int32Array(y1 - y0 + 1);
   for (let y = y0; y <= y1; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) hits[x]! += map[row + x]!;
-    if (y === 0) continue;
+    let n = 0;
+    for (let x = 0; x < w; x++) {
+      const c = map[row + x]!;
+      hits[x]! += c;
+      n += c;
+    }
+    changedInRow[y - y0] = n;
+  }
+  const rows = y1 - y0 + 1;
+  const movedAt = Math.max(3, rows * MOVED_SHARE);
+  let movedColumns = 0;
+  for (let x = 0; x < w; x++) if (hits[x]! >= movedAt) movedColumns++;
+  const movingRow = Math.max(ROW_HITS, movedColumns * MOVING_ROW_SHARE);
+  const transitions = new Int32Array(w);
+  for (let y = Math.max(1, y0); y <= y1; y++) {
+    if (changedInRow[y - y0]! < movingRow) continue;
     for (let x = 0, p = y * w; x < w; x++, p++) {
       if (wa[p] !== wa[p - w] && diff(data, p * 4, data, (p - w) * 4) >= CONTENT) transitions[x]!++;
     }
   }
-  const rows = y1 - y0 + 1;
-  const movedAt = Math.max(3, rows * MOVED_SHARE);
   const contentAt = Math.max(3, rows * CONTENT_SHARE);
   const kinds = new Uint8Array(w);
   for (let x = 0; x < w; x++) {

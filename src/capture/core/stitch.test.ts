@@ -105,6 +105,26 @@ describe('Stitcher', () => {
     expect(firstWrongRow(image, (y) => (y < 1091 ? [truth, y] : [list[2]!, y - 1100 + H]))).toBe(-1);
   });
 
+  it.each([
+    { radius: 9, bar: 0 },
+    { radius: 24, bar: 0 },
+    { radius: 24, bar: 15 },
+  ])('rounded lower corners of $radius rows are no scrollbar (real scrollbar: $bar columns)', ({ radius, bar }) => {
+    // What shows through the corners stands still while the page moves, right at the right edge.
+    const corners = (f: Frame, i: number) => {
+      if (bar) paintScrollbar(f, { width: bar, thumbRows: 120 }, 10 + i * 70);
+      for (let k = 1; k <= radius; k++) {
+        const cut = radius - Math.floor(Math.sqrt(radius * radius - k * k));
+        fillRect(f, 0, H - radius - 1 + k, cut, 1, [52, 64, 92]);
+        fillRect(f, W - cut, H - radius - 1 + k, cut, 1, [52, 64, 92]);
+      }
+    };
+    const list = frames([0, 300, 600], corners);
+    const { s } = stitch(list, { cornerRows: radius }, [0, 300]);
+    expect(s.scrollbar).toBe(bar);
+    expect(s.finish().width).toBe(W - bar);
+  });
+
   it('is full once the placed rows reach maxHeight, and finishes at that height', () => {
     const list = frames([0, 300, 600]);
     const s = new Stitcher(list[0]!, { maxHeight: 1000 });
