@@ -2,14 +2,16 @@
  * Scrolling capture: the cost of joining one frame (`Stitcher.add`) of a text
  * page at 1920×1080 and 3840×2160, and of the pane search on two 1920×1080
  * frames of a two-pane window, each against copying the frame's bytes once in
- * the same run; then the stitching quality on the pages of tests/pages.
+ * the same run (joining also with a side column that sticks midway); then the
+ * stitching quality on the pages of tests/pages, the second set through the
+ * capture loop itself.
  */
 import type { Frame } from '../src/common/core/types.js';
 import { movingPane } from '../src/capture/core/pane.js';
 import { Stitcher } from '../src/capture/core/stitch.js';
-import { pageFrame, textPage } from '../src/capture/core/testing/frames.js';
+import { PAPER, fillRect, pageFrame, paintRows, textPage } from '../src/capture/core/testing/frames.js';
 import { mailWindow } from '../src/capture/core/testing/windows.js';
-import { QUALITY_PAGES, launchChromium, measurePage } from '../tests/e2e/stitching.js';
+import { LOOP_PAGES, QUALITY_PAGES, launchChromium, measureLoop, measurePage } from '../tests/e2e/stitching.js';
 import type { Figure } from './capture.js';
 
 type Print = (title: string, figures: Figure[]) => void;
@@ -36,17 +38,35 @@ function copyRuns(frame: Frame, runs: number): number[] {
 }
 
 /**
+ * A text page beside a side column a quarter of the width wide whose table
+ * sticks 20 rows below the top once the page has scrolled by half a frame.
+ */
+function stickyFrame(width: number, height: number, top: number): Frame {
+  const frame = pageFrame(width, height, top, textPage(12));
+  const side = Math.floor(width / 4);
+  fillRect(frame, 0, 0, side, height, PAPER);
+  const tocTop = Math.floor(height / 2) + 20;
+  const row = Math.max(20, tocTop - top);
+  const rows = Math.floor(height * 0.6);
+  const from = Math.max(0, row);
+  const to = Math.min(height, row + rows);
+  if (to > from) paintRows(frame, from, to, textPage(13), from - row, 0, side);
+  return frame;
+}
+
+/**
  * Times `add` for frames of a text page scrolled by 0.7 of the frame height,
  * as the scroll loop turns it; a few stitchers in a row, the first one to warm up.
  */
-function addRuns(width: number, height: number, adds: number, stitchers: number): number[] {
+function addRuns(width: number, height: number, adds: number, stitchers: number, sticky = false): number[] {
   const page = textPage(12);
+  const at = (top: number) => (sticky ? stickyFrame(width, height, top) : pageFrame(width, height, top, page));
   const step = Math.floor(height * 0.7);
   const times: number[] = [];
   for (let s = 0; s <= stitchers; s++) {
-    const stitcher = new Stitcher(pageFrame(width, height, 0, page));
+    const stitcher = new Stitcher(at(0));
     for (let i = 1; i <= adds; i++) {
-      const frame = pageFrame(width, height, i * step, page);
+      const frame = at(i * step);
       const start = performance.now();
       const result = stitcher.add(frame, i === 1 ? 0 : step);
       const t = performance.now() - start;
@@ -85,6 +105,19 @@ async function printQuality(): Promise<void> {
           `${q.trace.length} Schritte, Ende ${q.reason}, add Median ${median(q.addMs).toFixed(1)} ms`,
       );
     }
+    console.log('\nScroll-Aufnahme: Güte der ganzen Schleife, als Fenster und als Bereich, Maßstab 1 und 2');
+    for (const plan of LOOP_PAGES) {
+      for (const mode of ['window', 'area'] as const) {
+        for (const scale of [1, 2]) {
+          const q = await measureLoop(browser, plan, mode, scale);
+          const name = `${plan.file}${plan.query ? `?${plan.query}` : ''} ${mode === 'window' ? 'Fenster' : 'Bereich'} ×${scale}`;
+          console.log(
+            `  ${name}: ${q.width}×${q.height} (Seite ${q.truthHeight} Zeilen), ${(q.inOrder * 100).toFixed(2)} % in Reihenfolge, ` +
+              `${q.duplicated} doppelt, ${q.missing} fehlend von ${q.contentRows} Inhaltszeilen, ${q.foreign} fremd, Ende ${q.reason}`,
+          );
+        }
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -96,9 +129,11 @@ export async function benchStitch(print: Print): Promise<void> {
     [3840, 2160, 6],
   ] as const) {
     const times = addRuns(width, height, adds, 3);
+    const sticky = addRuns(width, height, adds, 3, true);
     const base = copyRuns(pageFrame(width, height, 0, textPage(12)), times.length);
     print(`Scroll-Aufnahme: ein Bild anfügen, Textseite ${width}×${height}`, [
       figure(`Stitcher.add je Bild, ${width}×${height}`, times),
+      figure(`Stitcher.add je Bild, Seitenspalte bleibt stehen, ${width}×${height}`, sticky),
       figure(`Bild einmal kopieren, ${width}×${height} (Grundlinie)`, base),
     ]);
   }
