@@ -8,7 +8,7 @@ import type { LongImage } from '../ipc/core/contract.js';
 import { Router } from '../ipc/router.js';
 import { createSimPlatform, sampleDesktop, type ScrollAreaSpec, type SimDesktop } from '../platform/sim/index.js';
 import { FakeWindowSystem, type FakeWindow } from '../../tests/support/fake-windows.js';
-import { CLOSING_TEXTS, FAILED_TEXT, NO_PERMISSION_TEXT, RUNNING_TEXT } from './scroll-request.js';
+import { CLOSING_TEXTS, FAILED_TEXT, NO_PERMISSION_TEXT, PROGRESS_MS, RUNNING_TEXT, progressText, throttle } from './scroll-request.js';
 import { Session, type SessionDeps } from './session.js';
 
 const LEFT: DisplayRecord = {
@@ -89,6 +89,19 @@ async function setup(options: { area?: Partial<ScrollAreaSpec>; desktop?: (now: 
   return { timers, platform, sim, area, system, router, shortcuts, toast, calls, state, deps, session, left: left!, right: right!, request };
 }
 
+const PROGRESS = /^hold Aufnahme läuft {2}· {2}([\d.]+) Zeilen {2}· {2}Esc: Beenden$/;
+
+/** The row counts of the running notice's updates, in order. */
+function counts(calls: string[]): number[] {
+  return calls.flatMap((c) => {
+    const m = PROGRESS.exec(c);
+    return m ? [Number(m[1]!.replace(/\./g, ''))] : [];
+  });
+}
+
+/** The notices without the running notice's updates. */
+const withoutProgress = (calls: string[]) => calls.filter((c) => !PROGRESS.test(c));
+
 const areaRequest = (patch: object = {}) => ({
   rect: AREA,
   point: { x: AREA.x + 300, y: AREA.y + 250 },
@@ -137,8 +150,16 @@ describe('Session.scroll', () => {
     expect(t.state.visibleAtLongImage).toBe(false);
     expect([t.right.visible, t.right.focused, t.left.visible]).toEqual([true, true, false]);
     expect(t.system.log.slice(-4)).toEqual([`show ${t.right.id}`, `moveTop ${t.right.id}`, `focus ${t.right.id}`, `contents-focus ${t.right.id}`]);
-    expect(t.calls).toEqual([`hold ${RUNNING_TEXT}`, 'hide']);
+    // The running notice first, then its updates with the rows joined so far, all on the right display.
+    expect(withoutProgress(t.calls)).toEqual([`hold ${RUNNING_TEXT}`, 'hide']);
+    const rows = counts(t.calls);
+    expect(t.calls.slice(1, -1)).toHaveLength(rows.length);
+    expect(rows[0]).toBe(500 + 120);
+    expect(rows.every((n, i) => i === 0 || n > rows[i - 1]!)).toBe(true);
+    expect(rows.at(-1)).toBeLessThanOrEqual(truth.height);
     expect(t.toast.hold).toHaveBeenCalledWith(RUNNING_TEXT, expect.objectContaining({ id: 2 }));
+    const holds = t.toast.hold.mock.calls as unknown as Array<[string, DisplayRecord | undefined]>;
+    expect(holds.every(([, display]) => display?.id === 2)).toBe(true);
     expect(t.shortcuts.registered()).toEqual([]);
     expect(t.session.active).toBe(true);
     expect(t.session.lastScroll?.reason).toBe('end');
@@ -163,14 +184,19 @@ describe('Session.scroll', () => {
   });
 
   it.each([
-    ['lost', { animated: { x: 20, y: 900, width: 560, height: 400 } }],
+    ['moving', { animated: { x: 20, y: 900, width: 560, height: 400 } }],
     ['limit', { rect: { x: 0, y: 0, width: 100, height: 1000 }, notch: 100, length: 31000 }],
-  ] as const)('closes a capture that ended with %s with its notice', async (reason, area) => {
+  ] as const)('closes a capture that ended with %s with its notice, after the counts that grew up to it', async (reason, area) => {
     const t = await setup({ area });
     const rect = t.area.rect;
     const answer = await t.request(t.right, areaRequest({ rect, point: { x: rect.x + 50, y: rect.y + 50 } }));
     expect(answer).toMatchObject({ ok: true, reason });
-    expect(t.calls).toEqual([`hold ${RUNNING_TEXT}`, 'hide', `show ${CLOSING_TEXTS[reason]}`]);
+    expect(withoutProgress(t.calls)).toEqual([`hold ${RUNNING_TEXT}`, 'hide', `show ${CLOSING_TEXTS[reason]}`]);
+    const rows = counts(t.calls);
+    expect(t.calls.slice(1, -2)).toHaveLength(rows.length);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((n, i) => i === 0 || n > rows[i - 1]!)).toBe(true);
+    expect(rows.at(-1)).toBeLessThanOrEqual((answer as { height: number }).height);
     expect(t.right.visible).toBe(true);
   });
 
@@ -181,7 +207,7 @@ describe('Session.scroll', () => {
     });
     const answer = await t.request(t.right, areaRequest());
     expect(answer).toMatchObject({ ok: true, reason: 'stopped', height: 500 + 120 });
-    expect(t.calls).toEqual([`hold ${RUNNING_TEXT}`, 'hide']);
+    expect(t.calls).toEqual([`hold ${RUNNING_TEXT}`, `hold ${progressText(620, 'de-DE')}`, 'hide']);
     expect(t.shortcuts.registered()).toEqual([]);
   });
 
@@ -212,7 +238,7 @@ describe('Session.scroll', () => {
     provoke(t);
     expect(await t.request(t.right, areaRequest())).toEqual({ ok: false });
     const failed = FAILED_TEXT.replace('{message}', message);
-    expect(t.calls).toEqual([`hold ${RUNNING_TEXT}`, 'hide', `show ${failed}`]);
+    expect(withoutProgress(t.calls)).toEqual([`hold ${RUNNING_TEXT}`, 'hide', `show ${failed}`]);
     expect(t.deps.report).toHaveBeenCalledWith(expect.objectContaining({ message }), 'scroll-aufnahme');
     expect([t.session.active, t.left.visible, t.right.visible]).toEqual([false, false, false]);
     expect(t.shortcuts.registered()).toEqual([]);
@@ -269,5 +295,27 @@ describe('Session.scroll', () => {
     expect(answer).toMatchObject({ ok: true, width: 300, height: want.height });
     const [message] = t.right.messages('long-image') as LongImage[];
     expect(Buffer.from(message!.data).equals(Buffer.from(want.data))).toBe(true);
+  });
+});
+
+describe('the running notice', () => {
+  it.each([
+    ['de-DE', 'Aufnahme läuft  ·  12.345 Zeilen  ·  Esc: Beenden'],
+    ['fr-FR', 'Aufnahme läuft  ·  12\u202f345 Zeilen  ·  Esc: Beenden'],
+    ['en-GB', 'Aufnahme läuft  ·  12,345 Zeilen  ·  Esc: Beenden'],
+    ['kein Gebietsschema!', 'Aufnahme läuft  ·  12.345 Zeilen  ·  Esc: Beenden'],
+  ])('counts the rows as %s writes numbers', (locale, text) => {
+    expect(progressText(12345, locale)).toBe(text);
+  });
+
+  it('updates at most once every PROGRESS_MS, dropping the calls in between', () => {
+    let now = 1000;
+    const seen: number[] = [];
+    const update = throttle((rows: number) => void seen.push(rows), PROGRESS_MS, () => now);
+    for (const [at, rows] of [[1000, 1], [1100, 2], [1149, 3], [1150, 4], [1200, 5], [1299, 6], [1300, 7], [2000, 8]] as const) {
+      now = at;
+      update(rows);
+    }
+    expect(seen).toEqual([1, 4, 7, 8]);
   });
 });

@@ -12,7 +12,7 @@ import type { DisplayRecord, Rect, ReportSource } from '../common/core/types.js'
 import type { GlobalShortcutPort, Timers } from '../common/ports.js';
 import type { AnswerOf, LongImage, RequestPayload } from '../ipc/core/contract.js';
 import type { Platform } from '../platform/types.js';
-import { tm } from '../i18n/main.js';
+import { current, tm } from '../i18n/main.js';
 import type { OverlayWindow, ReadyOutcome } from './overlays.js';
 
 /** Wait after hiding the overlays, until the full-screen windows have really left the screen. */
@@ -23,12 +23,17 @@ export const STOP_KEY = 'Escape';
 export const LONG_READY_MS = 30_000;
 
 export const RUNNING_TEXT = 'Aufnahme läuft  ·  Esc: Beenden';
+/** The running notice once pieces were joined; {rows} is the long image's height so far. */
+export const PROGRESS_TEXT = 'Aufnahme läuft  ·  {rows} Zeilen  ·  Esc: Beenden';
+/** Least time between two updates of the running notice. */
+export const PROGRESS_MS = 150;
 export const NO_PERMISSION_TEXT = 'Für Scrollen braucht das Programm die Erlaubnis „Bedienungshilfen“';
 export const FAILED_TEXT = 'Scroll-Aufnahme fehlgeschlagen: {message}';
 /** Closing notices by the reason the loop ended; `end` and `stopped` get none. */
 export const CLOSING_TEXTS: Partial<Record<ScrollReason, string>> = {
   limit: 'Längengrenze erreicht, Aufnahme endet hier',
   lost: 'Seite ließ sich hier nicht weiter zusammensetzen',
+  moving: 'Bewegter Inhalt (etwa ein Video), Aufnahme endet hier',
 };
 
 export type ScrollPayload = RequestPayload<'overlay', 'scroll'>;
@@ -87,6 +92,31 @@ export function fitsImage(image: Rect, request: Pick<ScrollPayload, 'rect' | 'po
   );
 }
 
+/** The running notice with a count of rows, the number grouped as the locale writes it ("3.200" in German). */
+export function progressText(rows: number, locale: string): string {
+  let format: Intl.NumberFormat;
+  try {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+  } catch {
+    format = new Intl.NumberFormat('de', { maximumFractionDigits: 0 });
+  }
+  return tm(PROGRESS_TEXT, { rows: format.format(rows) });
+}
+
+/**
+ * Wraps `fn` so that it runs at most once every `ms` by `now`: a call that
+ * comes sooner after the last run is dropped, not put off.
+ */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: number, now: () => number): (...args: A) => void {
+  let last = -Infinity;
+  return (...args) => {
+    const at = now();
+    if (at - last < ms) return;
+    last = at;
+    fn(...args);
+  };
+}
+
 /** Serves the overlay windows' scroll requests of one session, one at a time. */
 export class ScrollRequestHandler {
   private running = false;
@@ -138,6 +168,10 @@ export class ScrollRequestHandler {
     this.stopAsked = false;
     const registered = this.registerStop();
     void toast.hold(tm(RUNNING_TEXT), overlay.display);
+    const locale = current().locale;
+    const progress = throttle((rows: number) => void toast.hold(progressText(rows, locale), overlay.display), PROGRESS_MS, () =>
+      timers.now(),
+    );
     const corner = overlay.rect;
     let result: Awaited<ReturnType<typeof captureScrolling>> | undefined;
     let failure: unknown;
@@ -149,6 +183,7 @@ export class ScrollRequestHandler {
         findPane: request.findPane,
         isStopped: () => this.stopAsked,
         timers,
+        onProgress: progress,
       });
     } catch (error) {
       failure = error;

@@ -6,6 +6,7 @@ import { MAX_STEPS, captureScrolling, heightLimit, nextTurn, settle, traceLine, 
 import { cropFrame } from './pane.js';
 import { VirtualTimers } from './testing/clock.js';
 import { fillRect, pageFrame, sameRow, textPage } from './testing/frames.js';
+import { fakeScroller, type FakeScrollerPlan } from './testing/scroller.js';
 
 const DISPLAY: DisplayRecord = {
   id: 1,
@@ -115,10 +116,10 @@ describe('captureScrolling over the simulated scroller', () => {
     expectSameImage(result.image, cropFrame(t.area.truth(), { x: 0, y: 0, width: 200, height: result.image.height }));
   });
 
-  it('ends with lost when a video comes into view, keeping what was joined before it', async () => {
+  it('ends with moving when a video comes into view, keeping what was joined before it', async () => {
     const t = await setup({ length: 3000, animated: { x: 20, y: 900, width: 560, height: 400 } });
     const result = await t.run();
-    expect(result.reason).toBe('lost');
+    expect(result.reason).toBe('moving');
     expect(result.trace.at(-1)).toMatch(/: lost 0\//);
     // Everything above the video is the page as it is.
     expect(result.image.height).toBeGreaterThan(900);
@@ -160,6 +161,47 @@ describe('captureScrolling over the simulated scroller', () => {
     };
     await expect(t.run({ view })).rejects.toThrow(message);
     expect(t.sim.pointer()).toEqual({ x: 1100, y: 900 });
+  });
+});
+
+describe('captureScrolling over a made-up page', () => {
+  async function runFake(plan: Partial<FakeScrollerPlan>) {
+    const timers = new VirtualTimers();
+    const fake = fakeScroller({ width: 300, height: 200, length: 2000, notch: 30, now: timers.now, ...plan });
+    const progress: number[] = [];
+    const result = await captureScrolling({
+      platform: fake.view,
+      rect: { x: 0, y: 0, width: 300, height: 200 },
+      point: { x: 150, y: 100 },
+      findPane: false,
+      isStopped: () => false,
+      timers,
+      onProgress: (rows) => progress.push(rows),
+    });
+    return { result, progress, fake, truth: pageFrame(300, 2000, 0, textPage(21)) };
+  }
+
+  it('tells the height joined so far after every join, up to the whole page', async () => {
+    const { result, progress } = await runFake({});
+    expect(result.reason).toBe('end');
+    expect(result.image.height).toBe(2000);
+    expect(progress.length).toBe(result.trace.filter((line) => line.includes('moved')).length);
+    expect(progress[0]).toBe(200 + 90);
+    expect(progress.every((rows, i) => i === 0 || rows > progress[i - 1]!)).toBe(true);
+    expect(progress.at(-1)).toBe(2000);
+  });
+
+  it.each([
+    ['moving', 'a patch that changes by itself comes into view', { moving: { afterTurns: 3, y: 20, height: 170 } }],
+    ['lost', 'the area shows a page that fits nowhere and stands still', { jumpAfterTurns: 3 }],
+  ] as const)('ends with %s when %s, keeping the rows joined before', async (reason, _name, plan) => {
+    const { result, progress, fake, truth } = await runFake(plan);
+    expect(result.reason).toBe(reason);
+    expect(result.trace.at(-1)).toMatch(/: lost 0\//);
+    // No turn after the one whose piece did not fit: the check read happens without one.
+    expect(fake.turns()).toBe(3);
+    expect(result.image.height).toBe(progress.at(-1));
+    for (let y = 0; y < result.image.height; y++) expect(sameRow(result.image, y, truth, y), `Zeile ${y}`).toBe(true);
   });
 });
 

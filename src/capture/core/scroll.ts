@@ -3,6 +3,8 @@
  * turns the wheel, reads the area once the picture has settled and hands
  * every piece to the stitcher until the page stops moving, a piece does not
  * fit, the long image is full, the user stops it or the step limit is hit.
+ * A piece that does not fit is told apart from content that moves by itself
+ * (a video, an animation) by one more read without a turn.
  * Knows only a display view, the stitcher and the pane search; the clock and
  * the timers are passed in.
  */
@@ -34,7 +36,14 @@ export const UNCHANGED_MS = 450;
 /** Wait after a step in which nothing moved. */
 export const STILL_STEP_MS = 350;
 
-export type ScrollReason = 'end' | 'stopped' | 'limit' | 'lost';
+/** Wait before the read that checks whether the area changes while nothing scrolls. */
+export const STILL_CHECK_MS = READ_GAP_MS;
+
+/**
+ * Why the loop ended; `lost` is a piece that did not fit, `moving` one that
+ * did not fit because the area changed while nothing scrolled.
+ */
+export type ScrollReason = 'end' | 'stopped' | 'limit' | 'lost' | 'moving';
 
 /**
  * The display view's operations the loop uses. A read and a wheel turn may
@@ -62,6 +71,8 @@ export interface ScrollRequest {
   /** True once the user asked to stop. */
   isStopped(): boolean;
   timers: ScrollTimers;
+  /** Told the height of the long image so far, in rows, after every piece that was joined. */
+  onProgress?(rows: number): void;
 }
 
 export interface ScrollResult {
@@ -131,6 +142,21 @@ export async function settle(read: () => Frame | Promise<Frame>, before: Frame, 
   return last;
 }
 
+/** Rows the finished long image would have now. */
+function joinedRows(stitcher: Stitcher): number {
+  return stitcher.height === 0 ? stitcher.frameHeight : Math.min(stitcher.height + stitcher.footer, stitcher.maxHeight);
+}
+
+/** True when the area, read once more without a turn, differs from `piece`: something in it moves by itself. */
+async function changesByItself(
+  read: () => Frame | Promise<Frame>,
+  piece: Frame,
+  sleep: (ms: number) => Promise<void>,
+): Promise<boolean> {
+  await sleep(STILL_CHECK_MS);
+  return !sameFrame(await read(), piece);
+}
+
 /** Turns the wheel and joins pieces until the page ends; the pointer is put back on every way out. */
 export async function captureScrolling(request: ScrollRequest): Promise<ScrollResult> {
   const view = request.platform;
@@ -152,7 +178,7 @@ export async function captureScrolling(request: ScrollRequest): Promise<ScrollRe
 }
 
 async function loop(request: ScrollRequest): Promise<ScrollResult> {
-  const { platform: view, point, findPane, isStopped, timers } = request;
+  const { platform: view, point, findPane, isStopped, timers, onProgress } = request;
   const sleep = sleeper(timers);
   let rect: Rect = { ...request.rect };
   const read = () => view.captureRect(rect.x, rect.y, rect.width, rect.height);
@@ -208,12 +234,13 @@ async function loop(request: ScrollRequest): Promise<ScrollResult> {
       continue;
     }
     if (joined.status === 'lost') {
-      reason = 'lost';
+      reason = (await changesByItself(read, piece, sleep)) ? 'moving' : 'lost';
       break;
     }
     stillBefore = false;
     last = piece;
     topBand = Math.min(topBand, joined.top);
+    onProgress?.(joinedRows(stitcher));
     const turn = nextTurn(joined.dy, notches, rect.height - joined.top - joined.bottom);
     notches = turn.notches;
     expected = turn.expected;
