@@ -124,19 +124,27 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     options?.onChange({ ...current });
   };
 
-  const installNow = (): boolean => {
+  /** Starts an installer of the ready update; an installation under way blocks every other. */
+  const startInstaller = (run: (c: UpdateComponent) => boolean): boolean => {
     if (!component || installing || current.phase !== 'ready') return false;
     installing = true;
     let started = false;
     try {
-      started = component.quitAndInstall();
+      started = run(component);
     } catch (error) {
       log(`Update-Fehler: ${messageOf(error)}`);
     }
-    if (!started) {
-      installing = false;
-      log(`Update ${current.newVersion ?? ''} ließ sich nicht installieren`);
-    }
+    if (!started) installing = false;
+    return started;
+  };
+
+  const installNow = (): boolean => {
+    let tried = false;
+    const started = startInstaller((c) => {
+      tried = true;
+      return c.quitAndInstall();
+    });
+    if (tried && !started) log(`Update ${current.newVersion ?? ''} ließ sich nicht installieren`);
     return started;
   };
 
@@ -231,18 +239,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
     check,
     installNow,
-    installOnQuit() {
-      if (!component || deps.updateInstallsOnQuit || installing || current.phase !== 'ready') return false;
-      installing = true;
-      let started = false;
-      try {
-        started = component.install();
-      } catch (error) {
-        log(`Update-Fehler: ${messageOf(error)}`);
-      }
-      if (!started) installing = false;
-      return started;
-    },
+    installOnQuit: () => !deps.updateInstallsOnQuit && startInstaller((c) => c.install()),
     state: () => ({ ...current }),
   };
 }
