@@ -1,5 +1,6 @@
 // `npm run bench`: prints each group's figures as medians with their ratio to
 // the group's baseline (its last figure), measured in the same run.
+// `npm run bench -- capture burst` runs only the named groups.
 import { benchCapture, type Figure } from './capture.js';
 import { benchOverlay } from './overlay.js';
 import { benchPointer } from './pointer.js';
@@ -18,12 +19,17 @@ function print(title: string, figures: Figure[]): void {
 const root = process.env.GLM_BENCH_ROOT ?? process.cwd();
 const bundle = (name: string) => `${root}/.artifacts/bench/${name}.js`;
 
-print('Aufnahme bis zum eingefrorenen Bild', await benchCapture());
-print('Zeichnen im Aufnahmefenster, 3840×2160', await benchOverlay(root, bundle('overlay-page')));
-for (const group of await benchPointer(root, bundle('pointer-page'))) print('Zeigerbewegung, 3840×2160 (Ziel: p95 unter 4 ms)', group);
-await benchStitch(print);
-await benchScroll(print);
-await (await import('./ocr.js')).benchOcr(print);
-await (await import('./burst.js')).benchBurst(print);
-await (await import('./translate.js')).benchTranslate(print, root);
-await (await import('./wine.js')).benchWine(print);
+const chosen = new Set(process.argv.slice(2));
+const wanted = (name: string) => chosen.size === 0 || chosen.has(name);
+
+if (wanted('startup')) await (await import('./startup.js')).benchStartup(print, root);
+if (wanted('capture')) await benchCapture(print);
+if (wanted('overlay')) print('Zeichnen im Aufnahmefenster, 3840×2160', await benchOverlay(root, bundle('overlay-page')));
+if (wanted('pointer'))
+  for (const group of await benchPointer(root, bundle('pointer-page'))) print('Zeigerbewegung, 3840×2160 (Ziel: p95 unter 4 ms)', group);
+if (wanted('stitch')) await benchStitch(print);
+if (wanted('scroll')) await benchScroll(print);
+if (wanted('ocr')) await (await import('./ocr.js')).benchOcr(print);
+if (wanted('burst')) await (await import('./burst.js')).benchBurst(print);
+if (wanted('translate')) await (await import('./translate.js')).benchTranslate(print, root);
+if (wanted('wine')) await (await import('./wine.js')).benchWine(print);

@@ -28,7 +28,17 @@ for (const name of ['overlay-page', 'pointer-page']) {
     logLevel: 'warning',
   });
 }
-const result = spawnSync(process.execPath, [out], {
+// The start-up benchmark times a process of its own.
+await build({
+  entryPoints: [join(root, 'bench/startup-child.ts')],
+  outfile: join(root, '.artifacts/bench/startup-child.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  packages: 'external',
+  logLevel: 'warning',
+});
+const result = spawnSync(process.execPath, [out, ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,
   env: { ...process.env, GLM_BENCH_ROOT: root },

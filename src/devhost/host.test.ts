@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { createDevHost, ROOT, type DevHost, type DevHostOptions } from './host.js';
 import { frameBytes } from './server.js';
+import type { HostEnvelope } from './core/protocol.js';
 
 const quiet = { log: () => undefined, logError: () => undefined };
 const noSurface = { open: () => undefined, update: () => undefined, close: () => undefined };
@@ -22,13 +23,19 @@ async function start(options: DevHostOptions = {}): Promise<DevHost> {
   return host;
 }
 
-/** Plays an overlay page: answers every capture-start with the ready notice. */
+/** Plays an overlay page: answers every capture-start with the ready notice, fetching parked frames as the bridge does. */
 async function fakeOverlay(h: DevHost, id: number): Promise<WebSocket> {
   const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?win=${id}`, { origin: h.origin });
   ws.on('message', (data) => {
-    const envelope = decodeWire(frameBytes(data)) as WireEnvelope;
-    if (envelope.t === 'message' && envelope.name === 'capture-start')
-      ws.send(encodeWire({ t: 'notice', name: 'ready' }));
+    void (async () => {
+      let envelope = decodeWire(frameBytes(data)) as HostEnvelope;
+      if (envelope.t === 'fetch') {
+        const res = await fetch(`${h.origin}/bridge/blob?win=${id}&token=${envelope.token}`);
+        envelope = decodeWire(new Uint8Array(await res.arrayBuffer())) as HostEnvelope;
+      }
+      if (envelope.t === 'message' && envelope.name === 'capture-start')
+        ws.send(encodeWire({ t: 'notice', name: 'ready' }));
+    })();
   });
   await new Promise((resolve) => ws.once('open', resolve));
   return ws;

@@ -9,6 +9,7 @@ import { Router } from '../ipc/router.js';
 import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
 import { BRIDGE_SCRIPT } from './files.js';
 import { frameBytes, startServer, type HostServer } from './server.js';
+import type { HostEnvelope } from './core/protocol.js';
 import { createWindowFactory, type VirtualWindow, type WindowFactory } from './windows.js';
 
 const BIG = 33 * 1024 * 1024;
@@ -77,22 +78,42 @@ function get(
   });
 }
 
-/** A page end of the bridge: collects raw frames and decoded envelopes. */
+/** Fetches a parked frame as the page's bridge does; `headers` adds or overrides request headers. */
+async function fetchBlob(winId: number, token: string, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.origin}/bridge/blob?win=${winId}&token=${token}`, { headers });
+  return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+/**
+ * A page end of the bridge: collects raw socket frames, the tokens of parked
+ * frames, and decoded envelopes in order (a parked frame fetched in its place).
+ */
 async function connectPage(win: VirtualWindow) {
   const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?win=${win.id}`, {
     maxPayload: 1 << 30,
     origin: server.origin,
   });
   const frames: Uint8Array[] = [];
+  const fetched: Uint8Array[] = [];
   const waiting: Array<(e: WireEnvelope) => void> = [];
   const received: WireEnvelope[] = [];
-  ws.on('message', (data) => {
-    const bytes = frameBytes(data);
-    frames.push(bytes);
-    const envelope = decodeWire(bytes) as WireEnvelope;
+  let order = Promise.resolve();
+  const deliver = (envelope: WireEnvelope) => {
     const waiter = waiting.shift();
     if (waiter) waiter(envelope);
     else received.push(envelope);
+  };
+  ws.on('message', (data) => {
+    const bytes = frameBytes(data);
+    frames.push(bytes);
+    const envelope = decodeWire(bytes) as HostEnvelope;
+    order = order.then(async () => {
+      if (envelope.t !== 'fetch') return deliver(envelope as WireEnvelope);
+      const blob = await fetchBlob(win.id, envelope.token);
+      expect(blob.status).toBe(200);
+      fetched.push(blob.bytes);
+      deliver(decodeWire(blob.bytes) as WireEnvelope);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -101,6 +122,7 @@ async function connectPage(win: VirtualWindow) {
   return {
     ws,
     frames,
+    fetched,
     send: (e: WireEnvelope) => ws.send(encodeWire(e)),
     next: () =>
       new Promise<WireEnvelope>((resolve) => {
@@ -161,7 +183,7 @@ describe('serving files', () => {
 });
 
 describe('the bridge socket', () => {
-  it('carries 33 MB each way as raw bytes that arrive as plain views, not base64', async () => {
+  it('takes 33 MB in as raw bytes over the socket and hands 33 MB out through a one-time fetch, never base64', async () => {
     const win = factory.createWindow('overlay', { show: false }) as VirtualWindow;
     const data = bigBytes();
     let uploaded: Uint8Array | null = null;
@@ -185,16 +207,61 @@ describe('the bridge socket', () => {
 
     page.send({ t: 'request', id: 2, name: 'frame', payload: { index: 0 } });
     const answer = await page.next();
-    const frame = page.frames.at(-1)!;
-    expect(frame.byteLength - BIG).toBeLessThan(300);
+    expect(page.frames.at(-1)!.byteLength).toBeLessThan(300);
+    expect(page.fetched.at(-1)!.byteLength - BIG).toBeLessThan(300);
     expect(answer).toMatchObject({ t: 'answer', id: 2 });
     expect(sameBytes((answer as { payload: Uint8Array }).payload, data)).toBe(true);
 
+    // A small message sent right behind a parked one still arrives after it.
     win.webContents.send('glm:message', 'capture-start', { width: 1, height: 1, data });
+    win.webContents.send('glm:message', 'reset');
     const message = await page.next();
-    expect(page.frames.at(-1)!.byteLength - BIG).toBeLessThan(300);
     expect(sameBytes((message as { payload: { data: Uint8Array } }).payload.data, data)).toBe(true);
+    expect(await page.next()).toEqual({ t: 'message', name: 'reset' });
     page.ws.close();
+  });
+
+  it('hands a parked frame once, to its own window, and only to a same-origin fetch', async () => {
+    const win = factory.createWindow('overlay', { show: false }) as VirtualWindow;
+    const other = factory.createWindow('overlay', { show: false }) as VirtualWindow;
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?win=${win.id}`, { origin: server.origin });
+    const tokens: string[] = [];
+    ws.on('message', (data) => {
+      const envelope = decodeWire(frameBytes(data)) as HostEnvelope;
+      if (envelope.t === 'fetch') tokens.push(envelope.token);
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const data = bigBytes().subarray(0, 1 << 20);
+    for (let i = 0; i < 4; i++) win.webContents.send('glm:message', 'capture-start', { width: 512, height: 512, data });
+    await new Promise<void>((resolve) => {
+      const poll = () => (tokens.length === 4 ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    const [a, b, c, d] = tokens as [string, string, string, string];
+    const refused: Array<[string, number, string, Record<string, string>, number]> = [
+      ['another window', other.id, a, {}, 404],
+      ['a made-up token', win.id, '0'.repeat(32), {}, 404],
+      ['a cross-site fetch', win.id, b, { 'sec-fetch-site': 'cross-site' }, 403],
+      ['a foreign origin', win.id, c, { origin: 'http://evil.example' }, 403],
+    ];
+    for (const [what, id, token, headers, status] of refused)
+      expect([what, (await fetchBlob(id, token, headers)).status]).toEqual([what, status]);
+    // Refused attempts spend nothing: each token still works once for its window, then never again.
+    for (const token of [a, b, c, d]) {
+      const first = await fetchBlob(win.id, token, { 'sec-fetch-site': 'same-origin' });
+      expect(first.status).toBe(200);
+      expect(sameBytes((decodeWire(first.bytes) as { payload: { data: Uint8Array } }).payload.data, data)).toBe(true);
+      expect((await fetchBlob(win.id, token)).status).toBe(404);
+    }
+    // A closed page's frames are dropped.
+    win.webContents.send('glm:message', 'capture-start', { width: 512, height: 512, data });
+    await new Promise<void>((resolve) => {
+      const poll = () => (tokens.length === 5 ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    ws.close();
+    await until(() => !win.snapshot().connected);
+    expect((await fetchBlob(win.id, tokens[4]!)).status).toBe(404);
   });
 
   it('routes notices with the window as sender and survives a malformed frame', async () => {

@@ -6,6 +6,11 @@
  * `webContents.send` come back over the same socket, all framed by
  * `encodeWire` so byte arrays travel as raw bytes.
  *
+ * A frame with large byte arrays (a capture, a burst frame) is parked in a
+ * `BlobStore` instead, and the socket carries its token; the page fetches
+ * the bytes over plain HTTP (`/bridge/blob`), which Chromium takes in far
+ * faster than a WebSocket message of the same size.
+ *
  * Only the host's own pages may use it: a request must name the host as
  * `127.0.0.1:PORT` or `localhost:PORT` (so a name of another site that was
  * pointed at 127.0.0.1 reaches nothing), and a socket must come from a page
@@ -19,10 +24,11 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { MAX_BYTES } from '../ipc/core/contract.js';
 import type { Router } from '../ipc/router.js';
-import { decodeWire, encodeWire, type WireEnvelope } from '../ipc/core/wire.js';
+import { decodeWire, encodeWire, encodeWireParts, type WireEnvelope } from '../ipc/core/wire.js';
+import { BlobStore, FETCH_FROM_BYTES, blobBytes } from './blobs.js';
 import { DESKTOP_PAGE, contentTypeOf, prepareHtml, resolveServedPath } from './files.js';
 import type { PageLink, VirtualWindow } from './windows.js';
-import type { PageScheme } from './core/protocol.js';
+import { BLOB_PATH, type PageScheme } from './core/protocol.js';
 
 /** Largest frame a page may send: the largest byte array plus room for its JSON. */
 const MAX_FRAME = MAX_BYTES + (16 << 20);
@@ -38,6 +44,8 @@ export interface HostServerOptions {
   route?(url: URL, res: ServerResponse): boolean | Promise<boolean>;
   /** The colour scheme the host sets for the pages (null or absent: their browser's own). */
   scheme?(): PageScheme;
+  /** Where large frames wait for their page's fetch (a fresh store if absent). */
+  blobs?: BlobStore;
   /** A desktop page connected to `/desktop`. */
   onDesktop?(socket: WebSocket): void;
   log(line: string): void;
@@ -79,24 +87,33 @@ function isEnvelope(value: unknown): value is WireEnvelope {
   return !!value && typeof value === 'object' && typeof (value as { t?: unknown }).t === 'string';
 }
 
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  return Buffer.concat(parts);
+}
+
 /** Wires one page's socket to its window and the router. */
 export function serveBridge(
   socket: WebSocket,
   win: VirtualWindow,
   router: Router,
   logError: HostServerOptions['logError'],
+  blobs: BlobStore = new BlobStore(),
 ): void {
   const link: PageLink = {
     send(envelope) {
       if (socket.readyState !== WebSocket.OPEN) return;
-      let bytes: Uint8Array;
+      let parts: Uint8Array[];
       try {
-        bytes = encodeWire(envelope);
+        parts = encodeWireParts(envelope);
       } catch (error) {
         logError(`Entwicklungsumgebung: Nachricht an Fenster ${win.id} nicht kodierbar`, error);
         return;
       }
-      socket.send(bytes, { binary: true });
+      if (blobBytes(parts) >= FETCH_FROM_BYTES) {
+        const token = blobs.put(win.id, parts);
+        socket.send(encodeWire({ t: 'fetch', token }), { binary: true });
+      } else socket.send(concat(parts), { binary: true });
     },
     close() {
       if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) socket.close(1000);
@@ -122,7 +139,10 @@ export function serveBridge(
       win.execDone(envelope.id, typeof envelope.error === 'string' ? envelope.error : undefined, envelope.result);
     }
   });
-  socket.on('close', () => win.detach(link));
+  socket.on('close', () => {
+    blobs.dropWindow(win.id);
+    win.detach(link);
+  });
   socket.on('error', (error) => logError(`Entwicklungsumgebung: Verbindung zu Fenster ${win.id}`, error));
   win.attach(link);
 }
@@ -147,6 +167,32 @@ async function serveFile(options: HostServerOptions, url: URL, req: IncomingMess
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * Hands a parked frame to its page: the token must be one the host gave that
+ * window and not yet used, and the fetch must come from a page of the host's
+ * own origin where the browser says so.
+ */
+export function serveBlob(blobs: BlobStore, url: URL, req: IncomingMessage, res: ServerResponse, port: number): void {
+  const site = req.headers['sec-fetch-site'];
+  const origin = req.headers.origin;
+  if ((site !== undefined && site !== 'same-origin') || (origin !== undefined && !isOwnOrigin(origin, port))) {
+    res.writeHead(403, { 'Content-Length': 0 });
+    return void res.end();
+  }
+  const id = Number(url.searchParams.get('win'));
+  const token = url.searchParams.get('token') ?? '';
+  const frame = Number.isInteger(id) && req.method === 'GET' ? blobs.take(token, id) : null;
+  if (!frame) return notFound(res);
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': frame.bytes,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  for (const part of frame.parts) res.write(part);
+  res.end();
+}
+
 function notFound(res: ServerResponse): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Nicht gefunden');
@@ -154,6 +200,9 @@ function notFound(res: ServerResponse): void {
 
 export async function startServer(options: HostServerOptions): Promise<HostServer> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  const blobs = options.blobs ?? new BlobStore();
+  const sweeper = setInterval(() => blobs.sweep(), 5_000);
+  sweeper.unref();
 
   // Known once listening; no request arrives before.
   let port = 0;
@@ -180,6 +229,7 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
         res.writeHead(204);
         return res.end();
       }
+      if (url.pathname === BLOB_PATH) return serveBlob(blobs, url, req, res, port);
       if (options.route && (await options.route(url, res))) return;
       await serveFile(options, url, req, res);
     })().catch((error: unknown) => {
@@ -203,7 +253,7 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
       const id = Number(url.searchParams.get('win'));
       const win = Number.isInteger(id) ? options.windowById(id) : undefined;
       if (!win || win.isDestroyed()) return refuse();
-      sockets.handleUpgrade(req, socket, head, (ws) => serveBridge(ws, win, options.router, options.logError));
+      sockets.handleUpgrade(req, socket, head, (ws) => serveBridge(ws, win, options.router, options.logError, blobs));
     } else if (url.pathname === '/desktop' && options.onDesktop) {
       const onDesktop = options.onDesktop;
       sockets.handleUpgrade(req, socket, head, (ws) => onDesktop(ws));
@@ -223,6 +273,7 @@ export async function startServer(options: HostServerOptions): Promise<HostServe
     origin: `http://127.0.0.1:${port}`,
     port,
     async close() {
+      clearInterval(sweeper);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       http.closeAllConnections();

@@ -9,7 +9,14 @@ export type PageScheme = 'light' | 'dark' | null;
  * envelopes, and the colour scheme the host's theme source sets, which the
  * window system would apply in the product.
  */
-export type HostEnvelope = WireEnvelope | { t: 'scheme'; scheme: PageScheme };
+export type HostEnvelope =
+  | WireEnvelope
+  | { t: 'scheme'; scheme: PageScheme }
+  /** A large frame parked by the host: the page fetches it from `/bridge/blob?win=ID&token=TOKEN`, in order. */
+  | { t: 'fetch'; token: string };
+
+/** Where a page fetches a parked frame. */
+export const BLOB_PATH = '/bridge/blob';
 
 export interface Box {
   x: number;

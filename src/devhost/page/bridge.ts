@@ -8,16 +8,25 @@
  * `executeJavaScript` calls, and the system's colour scheme that the host
  * sets (`scheme.ts`): the page is served with the one in force
  * (`data-glm-scheme` on this script's tag), later changes come over the
- * socket. Pages without `glmWin` get nothing.
+ * socket. A large frame comes as a token instead: the page fetches its bytes
+ * from the host over HTTP and handles it in its place, so every message still
+ * arrives in the order sent, its byte arrays as views into the fetched
+ * buffer. Pages without `glmWin` get nothing.
  */
 import { channelsOf, contract, type WindowKind } from '../../ipc/core/contract.js';
 import type { RawBridge } from '../../ipc/core/bridge.js';
 import { decodeWire, encodeWire, type WireEnvelope } from '../../ipc/core/wire.js';
-import type { HostEnvelope } from '../core/protocol.js';
+import { BLOB_PATH, type HostEnvelope } from '../core/protocol.js';
 import { SchemeOverride, type Scheme } from './scheme.js';
 
 function asScheme(value: unknown): Scheme | null {
   return value === 'light' || value === 'dark' ? value : null;
+}
+
+/** The latest time of a bridge event, for benchmarks that read the page's own share (only the newest is kept). */
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
 }
 
 function start(): void {
@@ -66,6 +75,7 @@ function start(): void {
       scheme.apply(asScheme(envelope.scheme));
     } else if (envelope.t === 'message') {
       if (!messages.has(envelope.name)) return;
+      mark(`glm:message:${envelope.name}`);
       for (const listener of [...(listeners.get(envelope.name) ?? [])]) {
         try {
           listener(envelope.payload);
@@ -84,6 +94,33 @@ function start(): void {
     }
   }
 
+  /** Frames still being fetched, and what arrived behind them, in order. */
+  let queue: Promise<void> | null = null;
+  let queued = 0;
+
+  async function fetchFrame(token: string): Promise<HostEnvelope | null> {
+    const address = `${BLOB_PATH}?win=${win}&token=${encodeURIComponent(token)}`;
+    try {
+      const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return decodeWire(new Uint8Array(await response.arrayBuffer())) as HostEnvelope;
+    } catch (error) {
+      console.error('bridge: frame not fetched', error);
+      return null;
+    }
+  }
+
+  function arrive(envelope: HostEnvelope): void {
+    if (envelope.t !== 'fetch' && queued === 0) return receive(envelope);
+    const fetched = envelope.t === 'fetch' ? fetchFrame(envelope.token) : Promise.resolve(envelope);
+    queued += 1;
+    queue = (queue ?? Promise.resolve()).then(async () => {
+      const next = await fetched;
+      queued -= 1;
+      if (next) receive(next);
+    });
+  }
+
   function connect(): void {
     const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
     const ws = new WebSocket(`${scheme}//${location.host}/bridge?win=${win}`);
@@ -93,7 +130,7 @@ function start(): void {
     };
     ws.onmessage = (event: MessageEvent<unknown>) => {
       if (!(event.data instanceof ArrayBuffer)) return;
-      receive(decodeWire(new Uint8Array(event.data)) as HostEnvelope);
+      arrive(decodeWire(new Uint8Array(event.data)) as HostEnvelope);
     };
     socket = ws;
   }
@@ -101,7 +138,9 @@ function start(): void {
   if (messages.size + notices.size + requests.size > 0) {
     const bridge: RawBridge = Object.freeze({
       send(name: string, payload?: unknown) {
-        if (typeof name === 'string' && notices.has(name)) post({ t: 'notice', name, payload });
+        if (typeof name !== 'string' || !notices.has(name)) return;
+        mark(`glm:notice:${name}`);
+        post({ t: 'notice', name, payload });
       },
       request(name: string, payload?: unknown) {
         if (typeof name !== 'string' || !requests.has(name))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWire, encodeWire } from './wire.js';
+import { decodeWire, encodeWire, encodeWireParts } from './wire.js';
 
 const roundTrip = (value: unknown) => decodeWire(encodeWire(value));
 
@@ -82,5 +82,19 @@ describe('values that look like markers', () => {
     ['{"\\u0000num":"NaN","x":1}', 'bad marker'],
   ])('refuses a frame whose head holds %s', (json, message) => {
     expect(() => decodeWire(frameOf(json))).toThrow(message);
+  });
+});
+
+describe('encodeWireParts', () => {
+  it('splits the frame into its head and the byte arrays themselves, in order', () => {
+    const a = new Uint8Array([1, 2, 3]);
+    const b = new Uint8Array(1000).fill(9).subarray(10, 20);
+    const value = { t: 'message', name: 'x', payload: { list: [a, { nested: b }], n: NaN } };
+    const parts = encodeWireParts(value);
+    expect(parts.slice(1)).toEqual([a, b]);
+    expect(parts[1]).toBe(a);
+    expect(parts[2]).toBe(b);
+    expect(Buffer.concat(parts).equals(Buffer.from(encodeWire(value)))).toBe(true);
+    expect(decodeWire(new Uint8Array(Buffer.concat(parts)))).toEqual(value);
   });
 });

@@ -89,18 +89,20 @@ function restoreMembers(record: Record<string, unknown>, blobs: Uint8Array[]): v
   for (const key of Object.keys(record)) put(record, key, restore(record[key], blobs));
 }
 
-export function encodeWire(value: unknown): Uint8Array {
+/**
+ * The frame of `encodeWire` in pieces: its head (JSON and lengths), then the
+ * byte arrays themselves, uncopied. Their concatenation is `encodeWire`'s frame.
+ */
+export function encodeWireParts(value: unknown): Uint8Array[] {
   const blobs: Uint8Array[] = [];
   const json = JSON.stringify(strip(value, blobs));
   const body = new TextEncoder().encode(json ?? 'null');
-  let total = 4 + body.byteLength + 4 + 4 * blobs.length;
-  for (const b of blobs) total += b.byteLength;
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
+  const head = new Uint8Array(4 + body.byteLength + 4 + 4 * blobs.length);
+  const view = new DataView(head.buffer);
   let at = 0;
   view.setUint32(at, body.byteLength, true);
   at += 4;
-  out.set(body, at);
+  head.set(body, at);
   at += body.byteLength;
   view.setUint32(at, blobs.length, true);
   at += 4;
@@ -108,9 +110,18 @@ export function encodeWire(value: unknown): Uint8Array {
     view.setUint32(at, b.byteLength, true);
     at += 4;
   }
-  for (const b of blobs) {
-    out.set(b, at);
-    at += b.byteLength;
+  return [head, ...blobs];
+}
+
+export function encodeWire(value: unknown): Uint8Array {
+  const parts = encodeWireParts(value);
+  let total = 0;
+  for (const p of parts) total += p.byteLength;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
   }
   return out;
 }
