@@ -1,12 +1,17 @@
 /**
  * Runs inside Chromium: the real overlay on a 3840×2160 picture with the
  * benchmark scene, timing the ink layer (pieces cached and recomputed), the
- * output image, and a plain drawImage of the picture as the baseline.
+ * output image, undo and redo of the scene, and a plain drawImage of the
+ * picture as the baseline.
  */
 import { mountOverlay } from './page-overlay.js';
 import { renderInk } from '../src/overlay/page/render/ink.js';
 import { exportPng } from '../src/overlay/page/render/output.js';
 import { benchScene } from '../src/overlay/page/shapes/bench-scene.js';
+import { hidesPicture, moveShape, type StrokeShape } from '../src/overlay/page/shapes/index.js';
+import { clearHistory, commit, redo, serialise, undo } from '../src/overlay/page/history.js';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const W = 3840;
 const H = 2160;
@@ -78,7 +83,28 @@ async function run(): Promise<Record<string, number>> {
     settle(ink);
   });
   const png = await timeAsync(7, 2, () => exportPng(o));
-  return { baseline, cached, miss, png };
+
+  // Undo and redo of a move of one blur stroke, the whole list given back as new records: the main-thread time
+  // of the call with the ink layer drawn, once the redraws after the step before are done.
+  const hiding = s.drawing.shapes.filter(hidesPicture) as StrokeShape[];
+  const idle = () => sleep(400);
+  clearHistory(s, serialise(s.drawing.shapes));
+  renderInk(o);
+  await idle();
+  moveShape(hiding[0]!, 40, 30);
+  commit(o);
+  renderInk(o);
+  await idle();
+  const steps: number[] = [];
+  for (let i = 0; i < 14; i++) {
+    const start = performance.now();
+    if (i % 2) redo(o);
+    else undo(o);
+    settle(ink);
+    steps.push(performance.now() - start);
+    await idle();
+  }
+  return { baseline, cached, miss, png, undo: median(steps.slice(2)) };
 }
 
 (window as unknown as { runBench: typeof run }).runBench = run;

@@ -1,7 +1,8 @@
 /**
  * Overlay drawing at 4K in Chromium: the ink layer with 40 shapes (10 blur
  * and pixel strokes) with cached pieces and with a cache miss, and the
- * output image of a full 3840×2160 selection; each against a plain
+ * output image of a full 3840×2160 selection, undo and redo of a move in
+ * that scene; each against a plain
  * drawImage of the picture, measured in the same page.
  */
 import { chromium } from '@playwright/test';
@@ -22,6 +23,7 @@ export async function benchOverlay(root: string, bundle: string): Promise<Figure
       figure('renderInk, 40 Formen, Stücke im Zwischenspeicher', r.cached!),
       figure('renderInk, 40 Formen, alle Stücke neu', r.miss!),
       figure('exportPng 3840×2160 mit 40 Formen', r.png!),
+      figure(`Rückgängig/Wiederholen, 40 Formen, 10 verbergende (Ziel ≤ 16 ms): ${r.undo!.toFixed(2)} ms`, r.undo!),
       figure('drawImage des Bildes (Grundlinie)', r.baseline!),
     ];
   } finally {

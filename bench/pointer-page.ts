@@ -7,7 +7,7 @@
  */
 import { mountOverlay } from './page-overlay.js';
 import type { Overlay } from '../src/overlay/page/context.js';
-import type { ShapeType } from '../src/overlay/page/shapes/index.js';
+import { shapeHandles, type ShapeType } from '../src/overlay/page/shapes/index.js';
 
 const W = 3840;
 const H = 2160;
@@ -96,9 +96,28 @@ async function stopGaps(ms: number): Promise<number> {
   return gapMax;
 }
 
+/** The client position of a corner handle of the grabbed shape ("se" or "nw"), and its type. */
+function corner(id: 'se' | 'nw'): { x: number; y: number; type: string } {
+  const s = overlay!.state;
+  const shape = s.drawing.active;
+  if (!shape) throw new Error('Keine Form gefasst');
+  const h = shapeHandles(shape).find((c) => c.id === id)!;
+  const { scale, ox, oy } = s.view.transform;
+  return { x: ox + h.x * scale, y: oy + h.y * scale, type: shape.type };
+}
+
+/** The client position of the first point of the topmost shape of the type. */
+function firstPoint(type: string): { x: number; y: number } {
+  const s = overlay!.state;
+  const shape = s.drawing.shapes.findLast((c) => c.type === type);
+  if (!shape || !('pts' in shape)) throw new Error(`Keine Form „${type}“`);
+  const { scale, ox, oy } = s.view.transform;
+  return { x: ox + shape.pts[0]![0] * scale, y: oy + shape.pts[0]![1] * scale };
+}
+
 /** How many shapes the overlay holds. */
 function shapes(): number {
   return overlay!.state.drawing.shapes.length;
 }
 
-Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchShapes: shapes });
+Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchShapes: shapes, benchCorner: corner, benchFirst: firstPoint });

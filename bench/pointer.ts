@@ -6,7 +6,8 @@
  * Also the release of a 300-point blur stroke: the main-thread time of the
  * pointer-up that ends it, and the longest time between two frames from its
  * last move until half a second after it, over several strokes each taken
- * back by undo.
+ * back by undo. Then each of the two hiding strokes grabbed and moved, and
+ * its corner handle dragged, with the longest frame gap after each release.
  * Real mouse input through the browser's input pipeline.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -30,6 +31,15 @@ async function stroke(page: Page, from: [number, number], to: [number, number], 
     // A wavy line, so every move changes the stroke.
     await page.mouse.move(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t + Math.sin(t * 20) * 30);
   }
+  await beforeUp?.();
+  await page.mouse.up();
+}
+
+/** A straight drag in `points` moves, so that the pointer ends where it was aimed. */
+async function drag(page: Page, from: [number, number], to: [number, number], points: number, beforeUp?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= points; i++) await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / points, from[1] + ((to[1] - from[1]) * i) / points);
   await beforeUp?.();
   await page.mouse.up();
 }
@@ -79,6 +89,41 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       figures.push(stats('Weichzeichner zeichnen, 300 Punkte', await take(page)));
       await draws('pixel', [width / 2 - 100, 80], [80, height - 120], 300);
       figures.push(stats('Verpixeln zeichnen, 300 Punkte', await take(page)));
+      // Each hiding stroke grabbed at its first point and moved, then a corner dragged; the frame gaps around each release.
+      const corner = (id: 'se' | 'nw') => page.evaluate((c) => (window as unknown as { benchCorner: (c: string) => { x: number; y: number; type: string } }).benchCorner(c), id);
+      const gapsFrom = () => page.evaluate(() => (window as unknown as { benchStartGaps: () => void }).benchStartGaps());
+      const gapsTo = () => page.evaluate(() => (window as unknown as { benchStopGaps: (ms: number) => Promise<number> }).benchStopGaps(500));
+      const first = (tool: string) => page.evaluate((t) => (window as unknown as { benchFirst: (t: string) => { x: number; y: number } }).benchFirst(t), tool);
+      for (const tool of ['blur', 'pixel'] as const) {
+        const moves: number[] = [];
+        const reshapes: number[] = [];
+        const settled: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          const at = await first(tool);
+          const by: [number, number] = i % 2 ? [-150, -100] : [150, 100];
+          await drag(page, [at.x, at.y], [at.x + by[0], at.y + by[1]], 60, gapsFrom);
+          settled.push(await gapsTo());
+          moves.push(...(await take(page)));
+          const now = await first(tool);
+          if (Math.hypot(now.x - at.x - by[0], now.y - at.y - by[1]) > 2) throw new Error(`„${tool}“ ist nicht verschoben worden`);
+          // A corner that stays inside the window, dragged inwards.
+          const id = tool === 'blur' ? 'se' : 'nw';
+          const [ix, iy] = id === 'se' ? [-240, -160] : [240, 160];
+          const c = await corner(id);
+          if (c.type !== tool) throw new Error(`Gefasst ist „${c.type}“ statt „${tool}“`);
+          await drag(page, [c.x, c.y], [c.x + ix, c.y + iy], 60, gapsFrom);
+          settled.push(await gapsTo());
+          reshapes.push(...(await take(page)));
+          const back = await corner(id);
+          if (Math.hypot(back.x - c.x - ix, back.y - c.y - iy) > 2) throw new Error(`Die Ecke von „${tool}“ ist nicht gezogen worden`);
+          await drag(page, [back.x, back.y], [c.x, c.y], 60);
+          await take(page);
+        }
+        const what = tool === 'blur' ? 'Weichzeichner' : 'Verpixeln';
+        figures.push(stats(`${what} verschieben (Ziel: p95 ≤ 4 ms)`, moves));
+        figures.push(stats(`${what} an der Ecke ziehen (Ziel: p95 ≤ 4 ms)`, reshapes));
+        figures.push(stats(`${what}: längste Bildpause nach dem Loslassen (Ziel ≤ 17 ms)`, settled));
+      }
       // The same long blur stroke, drawn and undone again and again; it starts clear of the strokes above.
       const releases = () => page.evaluate(() => (window as unknown as { benchTakeReleases: Take }).benchTakeReleases());
       await releases();
@@ -95,7 +140,7 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       }
       await take(page);
       figures.push(stats('Weichzeichner loslassen, 300 Punkte', released));
-      figures.push(stats('längste Bildpause vom letzten Zug bis 0,5 s nach dem Loslassen', gaps));
+      figures.push(stats('längste Bildpause vom letzten Zug bis 0,5 s nach dem Loslassen (Ziel ≤ 17 ms)', gaps));
       await page.close();
 
       const empty = await open(false);

@@ -4,6 +4,7 @@
  */
 import { pointsBox } from './core/geometry.js';
 import { finish, strokeMask, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
+import { blurLayer } from './layers.js';
 import { context2d, makeSurface, type Ctx2D, type Surface } from './surface.js';
 import type { Box, PointPair } from './core/types.js';
 
@@ -187,6 +188,8 @@ function* tiledBlur(shape: StrokeRecord, small: Surface, block: number, left: nu
     clipTo(masked.ctx, [t]);
     masked.ctx.drawImage(full, t.x, t.y, t.w, t.h, t.x, t.y, t.w, t.h);
     masked.ctx.restore();
+    // The tile is drawn now, within its step, not with whatever draws next.
+    masked.ctx.getImageData(t.x, t.y, 1, 1);
   }
   return { surface: masked.mask, left, top };
 }
@@ -196,4 +199,6 @@ export const BLUR: PieceMaker = {
   whole: (shape, src) => blurSteps(shape, src, false),
   tail: (shape, src) => blurPiece(shape, src, true),
   sliced: true,
+  block: blurBlock,
+  layer: blurLayer,
 };

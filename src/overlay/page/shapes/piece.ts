@@ -6,6 +6,7 @@
  */
 import { context2d, makeSurface, strokePath, type Ctx2D, type Surface } from './surface.js';
 import type { PointList, ShapeBase } from './core/types.js';
+import type { LayerSource } from './layers.js';
 
 export interface Piece {
   surface: Surface;
@@ -31,6 +32,10 @@ export interface PieceMaker {
   tail(shape: StrokeRecord, src: PieceSource): Piece | null;
   /** The whole piece takes long enough to be made in slices once the stroke is let go. */
   readonly sliced: boolean;
+  /** The block size of a stroke width: strokes of one block size share a ready layer (./layers.ts). */
+  block(width: number): number;
+  /** The ready layer of a block size, made a step at a time. */
+  layer(src: LayerSource, block: number): Generator<void, Surface | null>;
 }
 
 /**
@@ -56,8 +61,8 @@ export function strokeMask(
   return { mask, ctx };
 }
 
-/** Runs the steps of a piece to the end. */
-export function finish(steps: Generator<void, Piece | null>): Piece | null {
+/** Runs the steps of a piece (or a layer) to the end. */
+export function finish<T>(steps: Generator<void, T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;

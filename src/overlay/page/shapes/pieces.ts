@@ -1,7 +1,8 @@
 /**
  * The piece cache of one overlay window: the frozen image its hiding
- * strokes read, the piece last made for each stroke, keyed by the shape's id
- * and version, and the pieces being made a step at a time. Every window has
+ * strokes read, the pieces last made for each stroke (of its last two
+ * versions), keyed by the shape's id and version, the pieces being made a
+ * step at a time, and the ready layers of the strokes being moved. Every window has
  * its own (made with its state), so windows never share pieces or sources.
  *
  * Any change of a stroke takes a new version number (./core/version.ts), so
@@ -12,6 +13,7 @@
 import { versionOf } from './core/version.js';
 import { kindOf, type Shape, type StrokeShape } from './kinds/index.js';
 import { finish, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
+import { strokeWithLayer } from './layers.js';
 import type { Ctx2D, Surface } from './surface.js';
 
 /** A stroke; only those of a kind that hides the picture have pieces. */
@@ -38,6 +40,19 @@ export interface PieceCache {
   paintTail(ctx: Ctx2D, shape: Hiding, fromIndex: number): void;
   /** Forgets what belongs to shapes that are no longer among these. */
   retain(shapes: readonly Shape[]): void;
+  /** Whether the stroke's whole piece, as the stroke is now, is in the cache. */
+  has(shape: Hiding): boolean;
+  /**
+   * Strokes the shape with the ready layer of its kind and block size
+   * (./layers.ts) when that is made, and tells whether it did: a quick
+   * stand-in for a piece not made yet.
+   */
+  paintQuick(ctx: Ctx2D, shape: Hiding): boolean;
+  /**
+   * Works on the ready layers these strokes use until `deadline` and tells
+   * whether all are made; replacing the source drops them.
+   */
+  prepare(shapes: readonly Hiding[], deadline: number): boolean;
 }
 
 interface Made {
@@ -58,18 +73,36 @@ function tailOf(shape: StrokeRecord, fromIndex: number): StrokeRecord {
   return { ...shape, pts: shape.pts.slice(from) };
 }
 
+/** A ready layer: being made from the snapshot of the source, or made. */
+interface Layer {
+  steps: Generator<void, Surface | null> | null;
+  surface: Surface | null;
+}
+
 export function createPieceCache(): PieceCache {
   let source: PieceSource | null = null;
-  let made = new Map<number, Made>();
+  // Per id the pieces of its last two versions, the newest first: an undo of the last change finds its piece.
+  let made = new Map<number, Made[]>();
   let building = new Map<number, Building>();
+  let layers = new Map<string, Layer>();
+  // The snapshot layers are made from, taken once per source.
+  let snapshot: { of: PieceSource; image: ImageBitmap | null } | null = null;
 
   const makerOf = (shape: Hiding): PieceMaker | null => kindOf(shape).piece;
+  const madeFor = (shape: Hiding, version: number): Made | undefined => made.get(shape.id)?.find((m) => m.version === version);
+  const keep = (id: number, entry: Made): void => {
+    made.set(id, [entry, ...(made.get(id) ?? []).filter((m) => m.version !== entry.version)].slice(0, 2));
+  };
+  const layerKey = (shape: Hiding, maker: PieceMaker): string => `${shape.type}:${maker.block(shape.width)}`;
 
   const cache: PieceCache = {
     setSource(surface) {
       source = surface ? { surface, width: surface.width, height: surface.height } : null;
       made = new Map();
       building = new Map();
+      layers = new Map();
+      snapshot?.image?.close();
+      snapshot = null;
     },
 
     piece(shape) {
@@ -77,13 +110,13 @@ export function createPieceCache(): PieceCache {
       const maker = makerOf(shape);
       if (!src || !maker) return null;
       const version = versionOf(shape);
-      const entry = made.get(shape.id);
-      if (entry && entry.version === version) return entry.piece;
+      const entry = madeFor(shape, version);
+      if (entry) return entry.piece;
       const build = building.get(shape.id);
       // What is left of the piece being made, at once.
       const piece = build && build.src === src && build.version === version ? finish(build.steps) : finish(maker.whole(shape, src));
       building.delete(shape.id);
-      made.set(shape.id, { version, piece });
+      keep(shape.id, { version, piece });
       return piece;
     },
 
@@ -97,8 +130,7 @@ export function createPieceCache(): PieceCache {
       const maker = makerOf(shape);
       if (!src || !maker) return true;
       const version = versionOf(shape);
-      const entry = made.get(shape.id);
-      if (entry && entry.version === version) return true;
+      if (madeFor(shape, version)) return true;
       let build = building.get(shape.id);
       if (!build || build.src !== src || build.version !== version) {
         build = { version, src, steps: maker.whole(shape, src) };
@@ -108,7 +140,7 @@ export function createPieceCache(): PieceCache {
         const step = build.steps.next();
         if (step.done) {
           building.delete(shape.id);
-          made.set(shape.id, { version: build.version, piece: step.value });
+          keep(shape.id, { version: build.version, piece: step.value });
           return true;
         }
         if (performance.now() >= deadline) return false;
@@ -125,6 +157,58 @@ export function createPieceCache(): PieceCache {
     paintTail(ctx, shape, fromIndex) {
       const piece = cache.tail(shape, fromIndex);
       if (piece) ctx.drawImage(piece.surface, piece.left, piece.top);
+    },
+
+    has(shape) {
+      return madeFor(shape, versionOf(shape)) !== undefined;
+    },
+
+    paintQuick(ctx, shape) {
+      const maker = makerOf(shape);
+      const layer = maker && source ? layers.get(layerKey(shape, maker))?.surface : null;
+      if (!layer) return false;
+      strokeWithLayer(ctx, shape, layer);
+      return true;
+    },
+
+    prepare(shapes, deadline) {
+      const src = source;
+      if (!src) return true;
+      if (!snapshot || snapshot.of !== src) {
+        const taken: { of: PieceSource; image: ImageBitmap | null } = { of: src, image: null };
+        snapshot = taken;
+        void createImageBitmap(src.surface).then(
+          (image) => (snapshot === taken ? (taken.image = image) : image.close()),
+          () => undefined,
+        );
+      }
+      const image = snapshot.image;
+      let done = true;
+      for (const shape of shapes) {
+        const maker = makerOf(shape);
+        if (!maker) continue;
+        const key = layerKey(shape, maker);
+        let layer = layers.get(key);
+        if (layer && !layer.steps) continue;
+        if (!image) return false;
+        if (!layer) {
+          // Each layer is as large as the picture: only the two made last are kept.
+          for (const old of [...layers.keys()].slice(0, Math.max(0, layers.size - 1))) layers.delete(old);
+          layer = { steps: maker.layer({ image, width: src.width, height: src.height }, maker.block(shape.width)), surface: null };
+          layers.set(key, layer);
+        }
+        for (;;) {
+          if (performance.now() >= deadline) return false;
+          const step = layer.steps!.next();
+          if (step.done) {
+            layer.surface = step.value;
+            layer.steps = null;
+            break;
+          }
+        }
+        done &&= layer.steps === null;
+      }
+      return done;
     },
 
     retain(shapes) {

@@ -6,6 +6,7 @@
  */
 import { pointsBox } from './core/geometry.js';
 import { strokeMask, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
+import { pixelLayer } from './layers.js';
 import { context2d } from './surface.js';
 
 /** Pixelation cell size for a stroke width. */
@@ -87,4 +88,6 @@ export const PIXEL: PieceMaker = {
   },
   tail: (shape, src) => pixelPiece(shape, src),
   sliced: false,
+  block: pixelBlock,
+  layer: pixelLayer,
 };

@@ -25,3 +25,13 @@ export function touch(shape: ShapeBase): number {
 export function versionOf(shape: ShapeBase): number {
   return shape.version ?? touch(shape);
 }
+
+/**
+ * Gives a record that has no version yet the number of an earlier state
+ * it equals in every field (a record the history gave back): what was made
+ * for that state fits it.
+ */
+export function adoptVersion(shape: ShapeBase, version: number): void {
+  if (shape.version !== undefined) return;
+  Object.defineProperty(shape, 'version', { value: version, enumerable: false, writable: false, configurable: true });
+}
