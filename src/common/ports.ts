@@ -66,6 +66,12 @@ export interface Timers {
   now(): number;
 }
 
+/** Lets a timer's handle stop keeping the process alive (real timers have `unref`; stand-ins need not). */
+export function unrefTimer<T>(handle: T): T {
+  (handle as { unref?: () => void } | null)?.unref?.();
+  return handle;
+}
+
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

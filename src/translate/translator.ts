@@ -11,6 +11,7 @@ import * as models from './models.js';
 import type { Pair } from './models.js';
 import { joinLines, type Language } from './core/text.js';
 import type { WorkerSetup } from './worker.js';
+import { unrefTimer } from '../common/ports.js';
 
 /** The thread ends this long after its last job. */
 export const IDLE_MS = 3 * 60 * 1000;
@@ -229,8 +230,7 @@ export class Translator {
       this.stop();
     }, IDLE_MS);
     // The release timer does not keep the program alive.
-    (handle as { unref?: () => void } | null)?.unref?.();
-    this.idleTimer = handle;
+    this.idleTimer = unrefTimer(handle);
   }
 
   private cancelIdle(): void {

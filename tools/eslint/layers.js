@@ -38,13 +38,13 @@ export function crossesFreely(path) {
   return name.endsWith('.test.ts') || /(^|\/)testing\//.test(path) || /fixture[^/]*\.ts$/.test(name) || /(^|\/)bench\//.test(path);
 }
 
-function isBuiltin(spec) {
-  return spec.startsWith('node:') || BUILTINS.has(spec) || BUILTINS.has(spec.split('/')[0]);
+function isBuiltin(specifier) {
+  return specifier.startsWith('node:') || BUILTINS.has(specifier) || BUILTINS.has(specifier.split('/')[0]);
 }
 
-function packageName(spec) {
-  const parts = spec.split('/');
-  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+function packageName(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
 const toPosix = (path) => path.split(sep).join('/');
@@ -79,24 +79,24 @@ export default {
     const browserTest = file.endsWith('.browser.test.ts');
     const portable = new Set(context.options[0]?.portable ?? []);
 
-    function check(node, spec) {
-      if (typeof spec !== 'string') return;
-      if (isBuiltin(spec)) {
-        if (browserTest) context.report({ node, messageId: 'builtin', data: { what: 'Browser tests', name: spec } });
-        else if (!free && layer !== 'main') context.report({ node, messageId: 'builtin', data: { what: `${layer[0].toUpperCase()}${layer.slice(1)} files`, name: spec } });
+    function check(node, specifier) {
+      if (typeof specifier !== 'string') return;
+      if (isBuiltin(specifier)) {
+        if (browserTest) context.report({ node, messageId: 'builtin', data: { what: 'Browser tests', name: specifier } });
+        else if (!free && layer !== 'main') context.report({ node, messageId: 'builtin', data: { what: `${layer[0].toUpperCase()}${layer.slice(1)} files`, name: specifier } });
         return;
       }
       if (free) return;
-      if (spec.startsWith('.')) {
-        const path = spec.replace(/[?#].*$/, '');
+      if (specifier.startsWith('.')) {
+        const path = specifier.replace(/[?#].*$/, '');
         if (DATA.test(path)) return;
         const target = toPosix(relative(root, join(dirname(context.filename), path)));
         const to = layerOf(target);
         if (!ALLOWED[layer].has(to)) context.report({ node, messageId: 'direction', data: { from: layer, to, target } });
         return;
       }
-      if (isAbsolute(spec) || layer === 'main') return;
-      const name = packageName(spec);
+      if (isAbsolute(specifier) || layer === 'main') return;
+      const name = packageName(specifier);
       if (name === 'electron') context.report({ node, messageId: 'electron', data: { from: layer } });
       else if (!portable.has(name)) context.report({ node, messageId: 'package', data: { from: layer, name } });
     }

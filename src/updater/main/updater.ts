@@ -6,7 +6,7 @@
  * updater component's; this module drives it through `UpdateComponent`.
  */
 import { messageOf } from '../../common/core/format.js';
-import type { Timers } from '../../common/ports.js';
+import { unrefTimer, type Timers } from '../../common/ports.js';
 import type { UpdateState } from '../../ipc/core/contract.js';
 import { ATTEMPT_EVERY_MS, autoInstallNow, CHECK_EVERY_MS, firstCheckDelay } from '../core/rule.js';
 
@@ -104,11 +104,6 @@ export function feedOf(env: Readonly<Record<string, string | undefined>>, builtI
 /** The first line of a message: the component's errors carry whole responses below it. */
 const firstLine = (text: string): string => text.split(/\r?\n/, 1)[0] ?? '';
 
-/** A timer that does not keep the process alive. */
-function unrefd(handle: unknown): unknown {
-  (handle as { unref?: () => void } | null)?.unref?.();
-  return handle;
-}
 
 export function createUpdater(deps: UpdaterDeps): Updater {
   const { timers } = deps;
@@ -160,7 +155,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   };
 
   const repeatAttempts = (): void => {
-    attempts = unrefd(
+    attempts = unrefTimer(
       timers.setTimeout(() => {
         attempt();
         repeatAttempts();
@@ -208,7 +203,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   };
 
   const schedule = (delay: number): void => {
-    unrefd(
+    unrefTimer(
       timers.setTimeout(() => {
         check();
         schedule(CHECK_EVERY_MS);

@@ -199,7 +199,7 @@ main(async ([configPath]) => {
   const report: PeerReport = { wheel: [], keys: [], offset: 0 };
   const msg = Buffer.alloc(48);
   const instance = w32.GetModuleHandleW(null);
-  const spec = config.window;
+  const peerWindow = config.window;
   const className = `GlimmarkPeer${process.pid}`;
 
   let hwnd: unknown = null;
@@ -210,8 +210,8 @@ main(async ([configPath]) => {
   let failure: unknown = null;
 
   try {
-    if (spec) {
-      const { width, height, content } = spec;
+    if (peerWindow) {
+      const { width, height, content } = peerWindow;
       const maxOffset = content.kind === 'scroll' ? Math.max(0, content.rows - height) : 0;
       const pixels = Buffer.alloc(width * height * 4);
       const bmi = Buffer.alloc(44);
@@ -275,7 +275,7 @@ main(async ([configPath]) => {
       if (!atom) throw new Error('RegisterClassExW schlug fehl');
       // Shown without activation: Wine hands an activated window to the (absent) window
       // manager, and then DestroyWindow waits 2 s for the manager to withdraw it.
-      hwnd = w32.CreateWindowExW(0, className, spec.title, WS_POPUP, spec.x, spec.y, width, height, null, null, instance, null);
+      hwnd = w32.CreateWindowExW(0, className, peerWindow.title, WS_POPUP, peerWindow.x, peerWindow.y, width, height, null, null, instance, null);
       if (!hwnd) throw new Error('CreateWindowExW schlug fehl');
       w32.ShowWindow(hwnd, SW_SHOWNOACTIVATE);
       w32.UpdateWindow(hwnd);
@@ -325,7 +325,7 @@ main(async ([configPath]) => {
   } finally {
     if (hook) w32.UnhookWindowsHookEx(hook);
     if (hwnd) w32.DestroyWindow(hwnd);
-    if (spec) w32.UnregisterClassW(className, instance);
+    if (peerWindow) w32.UnregisterClassW(className, instance);
     if (hookProc) koffi.unregister(hookProc);
     if (wndProc) koffi.unregister(wndProc);
   }
