@@ -1,12 +1,16 @@
 /**
  * Text recognition's picture work: enlarging and sharpening a 4000×3000
  * selection, against sharp's own resize of the same picture to the same size
- * without sharpening; and cutting a 1200×20000 long image into pieces,
- * against sharp decoding the same picture and encoding it again as PNG.
+ * without sharpening; cutting a 1200×20000 long image into pieces, against
+ * sharp decoding the same picture and encoding it again as PNG; and the
+ * search for personal data in a 1600×900 text picture through tesseract's
+ * words, against the plain text recognition of the same picture.
  */
 import sharp from 'sharp';
 import { pageFrame, textPage } from '../src/capture/core/testing/frames.js';
-import { enlargeForOcr, ocrFactor, splitForOcr, OCR_MAX_HEIGHT } from '../src/session/recognize.js';
+import { tesseractOcr, tesseractWords } from '../src/platform/sim/ocr.js';
+import { findPersonalData } from '../src/session/personal.js';
+import { enlargeForOcr, ocrFactor, recognize, splitForOcr, OCR_MAX_HEIGHT } from '../src/session/recognize.js';
 import type { Figure } from './capture.js';
 
 type Print = (title: string, figures: Figure[]) => void;
@@ -35,6 +39,40 @@ function textPng(width: number, height: number): Promise<Buffer> {
   return sharp(frame.data, { raw: { width, height, channels: 4 } }).png().toBuffer();
 }
 
+/** A 1600×900 picture of a letter in 22 px type with an address, a phone number and an IBAN among its lines. */
+function letterPng(): Promise<Buffer> {
+  const lines = [
+    'Anna Berg · Hauptstraße 5 · 10115 Berlin',
+    'Tel.: +49 30 1234567 · Mail: anna.berg@example.de',
+    '',
+    'Rechnung Nr. 2026-0042 vom 31.12.2026',
+    'Sehr geehrte Damen und Herren,',
+    'für die Lieferung vom 12. Dezember berechnen wir Ihnen 1.299,00 € zuzüglich Versand.',
+    'Bitte überweisen Sie den Betrag innerhalb von 14 Tagen auf das folgende Konto:',
+    'IBAN: DE89 3704 0044 0532 0130 00 · BIC: COBADEFFXXX',
+    'Bei Fragen erreichen Sie uns werktags von 9 bis 17 Uhr unter 030 9876543.',
+    'Mit freundlichen Grüßen',
+    'Ihr Kundenservice',
+  ];
+  const text = lines
+    .map((line, i) => `<text x="60" y="${80 + i * 64}" font-family="DejaVu Sans" font-size="22">${line}</text>`)
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><rect width="100%" height="100%" fill="#fff"/>${text}</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** The button's run against the plain text recognition of the same selection; the goal is at most 1.3×. */
+export async function benchPersonal(print: Print): Promise<void> {
+  const png = await letterPng();
+  const platform = { ocr: tesseractOcr(), ocrWords: tesseractWords() };
+  const found = await findPersonalData({ platform }, png);
+  const kinds = found.ok ? found.items.map((item) => item.kind).join(', ') : found.message;
+  print(`Persönliches verbergen, 1600×900 mit tesseract (gefunden: ${kinds}; Ziel: höchstens 1,3×)`, [
+    figure('findPersonalData', await time(3, () => findPersonalData({ platform }, png))),
+    figure('Grundlinie: recognize', await time(3, () => recognize({ platform }, png))),
+  ]);
+}
+
 export async function benchOcr(print: Print): Promise<void> {
   const shot = await textPng(4000, 3000);
   const factor = ocrFactor(4000, 3000);
@@ -53,4 +91,6 @@ export async function benchOcr(print: Print): Promise<void> {
       sharp(await sharp(long).raw().toBuffer(), { raw: { width: 1200, height: 20000, channels: 4 } }).png().toBuffer(),
     )),
   ]);
+
+  await benchPersonal(print);
 }

@@ -16,7 +16,7 @@ import { tm } from '../i18n/main.js';
 import type { AppHost } from '../main/host.js';
 import type { Theme } from '../panel/main/host.js';
 import { createSimPlatform, sampleDesktop } from '../platform/sim/index.js';
-import { tesseractOcr } from '../platform/sim/ocr.js';
+import { tesseractOcr, tesseractWords } from '../platform/sim/ocr.js';
 import type { SimDesktop, SimOptions, SimPlatform } from '../platform/sim/types.js';
 import { createReports, type Reports } from '../report/main/reports.js';
 import { systemNames, type PostFn } from '../report/main/delivery.js';
@@ -146,6 +146,7 @@ export async function createDevHost(options: DevHostOptions = {}): Promise<DevHo
     options.platform ??
     (await createSimPlatform(options.desktop ?? sampleDesktop(), {
       ocr: tesseractOcr(),
+      ocrWords: tesseractWords(),
       tr: (text) => tm(text),
       ...options.simOptions,
     }));

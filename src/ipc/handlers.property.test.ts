@@ -364,6 +364,14 @@ const ANSWERS: { [K in WindowKind]: Record<RequestName<K>, v.GenericSchema> } = 
     'get-language': langRecord,
     output: answerOf({}),
     recognize: answerOf({ text: v.string() }),
+    'find-personal': answerOf({
+      items: v.array(
+        v.object({
+          kind: v.picklist(['email', 'phone', 'iban', 'card', 'ipv4']),
+          rects: v.array(v.object({ x: v.number(), y: v.number(), width: v.number(), height: v.number() })),
+        }),
+      ),
+    }),
     translate: answerOf({ text: v.string(), from: v.picklist(['de', 'en']), to: v.picklist(['de', 'en']), label: v.string() }),
     scroll: answerOf({ width: v.number(), height: v.number(), reason: v.string() }),
     frame: v.nullable(v.instance(Uint8Array)),

@@ -1,15 +1,17 @@
 /**
  * Runs a text recognizer: a host program that gets a picture and writes the
- * recognised lines as UTF-8 to its standard output and a failure's message to
- * its standard error. One run has a time limit and an output cap; a failed
- * run becomes an Error with a message the user can read.
+ * recognised lines (or words, one JSON record a line) as UTF-8 to its
+ * standard output and a failure's message to its standard error. One run has
+ * a time limit and an output cap; a failed run becomes an Error with a
+ * message the user can read.
  */
 import { execFile, type ExecFileException } from 'node:child_process';
+import type { OcrWord } from '../common/core/types.js';
 
 /** The German text (catalogue key) shown when a run hits the time limit. */
 const TIME_LIMIT_TEXT = 'Die Texterkennung hat nicht innerhalb einer Minute geantwortet.';
 
-export interface RecognizerRun {
+export interface RecognizerRun<T = string> {
   /** The program to start (a path, or a name found on the search path). */
   host: string;
   args: string[];
@@ -19,8 +21,8 @@ export interface RecognizerRun {
   maxOutput: number;
   /** Translates a German interface text. */
   tm: (text: string) => string;
-  /** Turns the standard output of a successful run into the recognised text. */
-  parse: (stdout: string) => string;
+  /** Turns the standard output of a successful run into the result (the recognised text, the words). */
+  parse: (stdout: string) => T;
 }
 
 /**
@@ -48,8 +50,8 @@ export function withoutFinalBreak(text: string): string {
 }
 
 /** One run of the host: the parsed output, or a rejection with the failure's message. */
-export function runRecognizer(options: RecognizerRun): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
+export function runRecognizer<T = string>(options: RecognizerRun<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
     // A throw here (bad arguments) becomes a rejection of this promise.
     execFile(
       options.host,
@@ -65,4 +67,52 @@ export function runRecognizer(options: RecognizerRun): Promise<string> {
       },
     );
   });
+}
+
+/** The start of an unreadable output line, for an error message. */
+function preview(line: string): string {
+  return JSON.stringify(line.length > 80 ? `${line.slice(0, 80)}…` : line);
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The word a parsed record describes, or null when it is none. */
+function wordOf(value: unknown): OcrWord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { text, line, x, y, width, height } = value as Record<string, unknown>;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (!Number.isInteger(line) || (line as number) < 0) return null;
+  if (!isNumber(x) || !isNumber(y) || !isNumber(width) || !isNumber(height) || width < 0 || height < 0) return null;
+  return { text, line: line as number, x, y, width, height };
+}
+
+/**
+ * The words of a recognizer's word output: one JSON record
+ * `{"text","line","x","y","width","height"}` a line, in reading order, the
+ * line indices counting up from 0 in steps of one. A leading byte-order mark
+ * and blank lines are passed over; any other line that is not such a record,
+ * or a line index out of that order, fails with an Error naming the output
+ * line. The rectangles are taken as they come: the caller knows their space.
+ */
+export function parseWordLines(stdout: string, source: string): OcrWord[] {
+  const text = stdout.startsWith('\uFEFF') ? stdout.slice(1) : stdout;
+  const words: OcrWord[] = [];
+  text.split(/\r?\n/).forEach((raw, i) => {
+    if (raw.trim() === '') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new Error(`${source} gave an unreadable word record on output line ${i + 1}: ${preview(raw)}`);
+    }
+    const word = wordOf(value);
+    if (!word) throw new Error(`${source} gave an unreadable word record on output line ${i + 1}: ${preview(raw)}`);
+    const last = words.at(-1)?.line ?? -1;
+    if (word.line !== last && word.line !== last + 1) {
+      const after = last < 0 ? 'as its first line' : `after line ${last}`;
+      throw new Error(`${source} gave line ${word.line} ${after} on output line ${i + 1}`);
+    }
+    words.push(word);
+  });
+  return words;
 }

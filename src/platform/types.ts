@@ -1,5 +1,5 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
-import type { DisplayRecord, Frame, Point, Rect, WindowRect } from '../common/core/types.js';
+import type { DisplayRecord, Frame, OcrWord, Point, Rect, WindowRect } from '../common/core/types.js';
 import type { DisplayView, OsInfo, Rights, RightsKind } from './core/types.js';
 
 export type { DisplayView, OsInfo, Rights, RightsKind };
@@ -48,6 +48,11 @@ export interface Platform {
 
   /** Recognised text of a PNG file; lines joined by line breaks, no final break. */
   ocr(pngPath: string): Promise<string>;
+  /**
+   * The recognised words of a PNG file with their rectangles in the file's
+   * pixels, in reading order (line by line, left to right within a line).
+   */
+  ocrWords?(pngPath: string): Promise<OcrWord[]>;
 
   keyHookNeeded(accelerator: string): boolean;
   watchKey(accelerator: string, callback: (press?: unknown) => void): Promise<KeyHook | null>;

@@ -2,6 +2,7 @@
  * Text recognition of a selection: tall pictures are cut at quiet rows, each
  * piece is enlarged and sharpened within fixed limits, handed to the
  * platform's recognizer through one temporary file, and the texts are joined.
+ * The pieces loop and the failure answers serve the word recognition too.
  */
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -29,12 +30,17 @@ export const NO_TEXT = 'Kein Text erkannt. Vielleicht eine andere Stelle wählen
 export const NO_LANGUAGE_PACK = 'Für die Texterkennung fehlt in Windows ein Sprachpaket.';
 export const OCR_FAILED = 'Texterkennung fehlgeschlagen: {message}';
 
-export interface RecognizeDeps {
-  platform: Pick<Platform, 'ocr' | 'ocrMaxHeight'>;
+/** What a run of the recognizer over a picture's pieces needs. */
+export interface OcrRunDeps {
+  platform: Pick<Platform, 'ocrMaxHeight'>;
   report?(error: unknown, source: ReportSource): void;
   /** Folder of the temporary file; the system's one unless given. */
   tempDir?: string;
   now?: () => number;
+}
+
+export interface RecognizeDeps extends OcrRunDeps {
+  platform: Pick<Platform, 'ocr' | 'ocrMaxHeight'>;
 }
 
 interface Pixels {
@@ -87,19 +93,30 @@ export function quietRow(pixels: Uint8Array, width: number, from: number, to: nu
   return best;
 }
 
+/** One piece of a picture cut for the recognizer and the row of the picture it begins at. */
+export interface OcrPiece {
+  png: Uint8Array;
+  top: number;
+}
+
 /** Cuts a tall picture into pieces of at most `maxHeight` rows, top to bottom, at quiet rows. */
-export async function splitForOcr(png: Uint8Array, maxHeight: number): Promise<Uint8Array[]> {
-  if ((await sharp(png).metadata()).height <= maxHeight) return [png];
+export async function ocrPieces(png: Uint8Array, maxHeight: number): Promise<OcrPiece[]> {
+  if ((await sharp(png).metadata()).height <= maxHeight) return [{ png, top: 0 }];
   const { data, width, height } = await decode(png);
   const stride = width * 4;
-  const pieces: Uint8Array[] = [];
+  const pieces: OcrPiece[] = [];
   for (let y = 0; y < height; ) {
     let end = Math.min(height, y + maxHeight);
     if (end < height) end = quietRow(data, width, end - OCR_CUT_SEARCH, end);
-    pieces.push(await encode({ data: data.subarray(y * stride, end * stride), width, height: end - y }));
+    pieces.push({ png: await encode({ data: data.subarray(y * stride, end * stride), width, height: end - y }), top: y });
     y = end;
   }
   return pieces;
+}
+
+/** The pieces of `ocrPieces` without their places. */
+export async function splitForOcr(png: Uint8Array, maxHeight: number): Promise<Uint8Array[]> {
+  return (await ocrPieces(png, maxHeight)).map((piece) => piece.png);
 }
 
 /** How much a picture of w × h is enlarged for the recognizer. */
@@ -130,13 +147,22 @@ export function sharpen(pixels: Uint8Array, width: number, height: number, s = O
   return copy;
 }
 
+/** A picture made ready for the recognizer, with its own size and the size it was made from. */
+export interface Enlarged {
+  png: Uint8Array;
+  width: number;
+  height: number;
+  from: { width: number; height: number };
+}
+
 /** Enlarges and sharpens a picture for the recognizer, or gives it back unchanged when that would not help. */
-export async function enlargeForOcr(png: Uint8Array): Promise<Uint8Array> {
+export async function enlargeMeasured(png: Uint8Array): Promise<Enlarged> {
   const meta = await sharp(png).metadata();
   const w = meta.width;
   const h = meta.height;
+  const from = { width: w, height: h };
   const factor = ocrFactor(w, h);
-  if (!(factor > MIN_FACTOR)) return png;
+  if (!(factor > MIN_FACTOR)) return { png, width: w, height: h, from };
   const width = Math.round(w * factor);
   const height = Math.round(h * factor);
   const { data } = await sharp(png)
@@ -146,7 +172,12 @@ export async function enlargeForOcr(png: Uint8Array): Promise<Uint8Array> {
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
   const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return encode({ data: sharpen(pixels, width, height), width, height });
+  return { png: await encode({ data: sharpen(pixels, width, height), width, height }), width, height, from };
+}
+
+/** The picture of `enlargeMeasured` alone. */
+export async function enlargeForOcr(png: Uint8Array): Promise<Uint8Array> {
+  return (await enlargeMeasured(png)).png;
 }
 
 /** The temporary file of one request: "glimmark-ocr-<pid>-<ms>.png". */
@@ -154,25 +185,57 @@ export function ocrTempPath(dir: string, now: number): string {
   return join(dir, `glimmark-ocr-${process.pid}-${now}.png`);
 }
 
-/** Recognises the text of a PNG picture; the answer's message is a user text. */
-export async function recognize(deps: RecognizeDeps, png: Uint8Array): Promise<Answer<{ text: string }>> {
+/** A piece as the recognizer got it: its enlarged picture's size, the piece's own size and its first row. */
+export interface ReadPiece {
+  top: number;
+  enlarged: Enlarged;
+}
+
+/** The answer to a failed recognition: the language-pack text for a missing language, else a reported failure. */
+export function ocrFailure(deps: OcrRunDeps, error: unknown): { ok: false; message: string } {
+  const message = messageOf(error);
+  if (message.includes(NO_LANGUAGE)) return { ok: false, message: tm(NO_LANGUAGE_PACK) };
+  deps.report?.(error, 'texterkennung');
+  return { ok: false, message: tm(OCR_FAILED, { message }) };
+}
+
+/**
+ * Runs `read` over the pieces of a picture, each enlarged and written to one
+ * temporary file in turn, and answers with `answer` of the results in order;
+ * a failure anywhere becomes `ocrFailure`'s answer, and the file is removed
+ * in every case.
+ */
+export async function readPieces<R, T extends object>(
+  deps: OcrRunDeps,
+  png: Uint8Array,
+  read: (path: string, piece: ReadPiece) => Promise<R>,
+  answer: (results: R[]) => Answer<T>,
+): Promise<Answer<T>> {
   const path = ocrTempPath(deps.tempDir ?? tmpdir(), (deps.now ?? Date.now)());
   try {
-    const pieces = await splitForOcr(png, deps.platform.ocrMaxHeight ?? OCR_MAX_HEIGHT);
-    const texts: string[] = [];
-    for (const piece of pieces) {
-      await writeFile(path, await enlargeForOcr(piece));
-      const text = (await deps.platform.ocr(path)).trim();
-      if (text) texts.push(text);
+    const results: R[] = [];
+    for (const { png: piece, top } of await ocrPieces(png, deps.platform.ocrMaxHeight ?? OCR_MAX_HEIGHT)) {
+      const enlarged = await enlargeMeasured(piece);
+      await writeFile(path, enlarged.png);
+      results.push(await read(path, { top, enlarged }));
     }
-    if (!texts.length) return { ok: false, message: tm(NO_TEXT) };
-    return { ok: true, text: texts.join('\n') };
+    return answer(results);
   } catch (error) {
-    const message = messageOf(error);
-    if (message.includes(NO_LANGUAGE)) return { ok: false, message: tm(NO_LANGUAGE_PACK) };
-    deps.report?.(error, 'texterkennung');
-    return { ok: false, message: tm(OCR_FAILED, { message }) };
+    return ocrFailure(deps, error);
   } finally {
     rm(path, { force: true }).catch(() => undefined);
   }
+}
+
+/** Recognises the text of a PNG picture; the answer's message is a user text. */
+export function recognize(deps: RecognizeDeps, png: Uint8Array): Promise<Answer<{ text: string }>> {
+  return readPieces(
+    deps,
+    png,
+    async (path) => (await deps.platform.ocr(path)).trim(),
+    (texts): Answer<{ text: string }> => {
+      const found = texts.filter(Boolean);
+      return found.length ? { ok: true, text: found.join('\n') } : { ok: false, message: tm(NO_TEXT) };
+    },
+  );
 }

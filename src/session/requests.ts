@@ -1,8 +1,9 @@
 /**
  * The main process's side of every notice and request an overlay window
- * sends: the ready handshake, output and copied text, text recognition,
- * translation, the scrolling capture, burst frames, and what one window
- * tells the others (a selection begun, saved preferences, a frame choice).
+ * sends: the ready handshake, output and copied text, text recognition and
+ * the search for personal data, translation, the scrolling capture, burst
+ * frames, and what one window tells the others (a selection begun, saved
+ * preferences, a frame choice).
  * A message from a window that is not one of the session's overlays changes
  * nothing.
  */
@@ -15,6 +16,7 @@ import type { TranslationService } from '../translate/service.js';
 import { burstFrame, type RecordedBurst } from './burst.js';
 import { copyText, output, type OutputDeps } from './output.js';
 import type { OverlayPool, OverlayWindow } from './overlays.js';
+import { findPersonalData, type PersonalDeps } from './personal.js';
 import { recognize, type RecognizeDeps } from './recognize.js';
 import type { ScrollAnswer, ScrollPayload } from './scroll-request.js';
 
@@ -32,7 +34,7 @@ export interface SessionRequestDeps {
   store: { get(key: 'folders'): Settings['folders']; set(patch: Partial<Settings>): void };
   clipboard: ClipboardPort;
   toast: OutputDeps['toast'];
-  platform: RecognizeDeps['platform'];
+  platform: RecognizeDeps['platform'] & PersonalDeps['platform'];
   /** The translation service at the moment of a request; none refuses it. */
   translation(): TranslationService | undefined;
   /** Shows the panel window over the frozen screen. */
@@ -75,10 +77,10 @@ export function registerSessionRequests(deps: SessionRequestDeps): void {
   router.onRequest('overlay', 'output', (id, request) =>
     capturing(id) ? output(outputDeps(deps), request) : { ok: false },
   );
-  router.onRequest('overlay', 'recognize', (id, png) =>
-    capturing(id)
-      ? recognize({ platform: deps.platform, report: (error, source) => session.report(error, source) }, png)
-      : { ok: false as const },
+  const ocrDeps = { platform: deps.platform, report: (error: unknown, source: ReportSource) => session.report(error, source) };
+  router.onRequest('overlay', 'recognize', (id, png) => (capturing(id) ? recognize(ocrDeps, png) : { ok: false as const }));
+  router.onRequest('overlay', 'find-personal', (id, png) =>
+    capturing(id) ? findPersonalData(ocrDeps, png) : { ok: false as const },
   );
   router.onRequest('overlay', 'frame', (id, { index }) =>
     session.active ? burstFrame(session.burst, overlays.bySender(id)?.shot, index) : null,

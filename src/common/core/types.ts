@@ -74,6 +74,29 @@ export interface OverlayPrefs extends OverlayPrefsNotice {
   folders: FolderEntry[];
 }
 
+/** One recognised word and its rectangle, in the pixels of the picture it was read from. */
+export interface OcrWord {
+  text: string;
+  /** Index of the word's line in reading order, from 0; the words of one line share it. */
+  line: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The kinds of personal data the overlay can find and cover. */
+export type PersonalKind = 'email' | 'phone' | 'iban' | 'card' | 'ipv4';
+
+/**
+ * One piece of personal data found in a selection: one rectangle per line it
+ * spans (the union of its words on that line), in the selection's image pixels.
+ */
+export interface PersonalItem {
+  kind: PersonalKind;
+  rects: Rect[];
+}
+
 /** Answer of a window request that can fail; `message` is already a user text. */
 export type Answer<T extends object = object> = ({ ok: true } & T) | { ok: false; message?: string };
 

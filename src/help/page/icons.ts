@@ -65,6 +65,7 @@ export const HELP_ICONS = {
   series: OWN.series,
   crop: BAR.crop,
   ocr: BAR.ocr,
+  privacy: BAR.privacy,
   translate: OWN.translate,
   undo: BAR.undo,
   redo: BAR.redo,

@@ -19,6 +19,7 @@ import type {
   FolderEntry,
   Inset,
   OverlayPrefs,
+  PersonalItem,
   WindowError,
   WindowRect,
 } from '../../common/core/types.js';
@@ -192,6 +193,8 @@ export const overlayNotices = {
 export interface OverlayAnswers extends LanguageAnswers {
   output: Answer;
   recognize: Answer<{ text: string }>;
+  /** The personal data found in the selection's picture (hiding shapes already drawn). */
+  'find-personal': Answer<{ items: PersonalItem[] }>;
   translate: Answer<{ text: string; from: string; to: string; label: string }>;
   scroll: Answer<{ width: number; height: number; reason: string }>;
   frame: Uint8Array | null;
@@ -205,6 +208,7 @@ export const overlayRequests = {
     png: bytes,
   }),
   recognize: bytes,
+  'find-personal': bytes,
   translate: v.object({
     text,
     to: v.optional(v.picklist(['de', 'en'])),
@@ -226,6 +230,7 @@ const overlayFailures = {
   ...languageFailures,
   output: refusal,
   recognize: refusal,
+  'find-personal': refusal,
   translate: refusal,
   scroll: refusal,
   /** The strip shows no picture for the frame. */

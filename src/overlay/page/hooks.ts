@@ -14,9 +14,11 @@ export interface ControlHooks {
   hide(): void;
   /** Recognises the selection's text; null while the window has no text recognition. */
   recognizeText: (() => void) | null;
+  /** Finds personal data in the selection and blurs it; null while the window cannot. */
+  hidePersonal: (() => void) | null;
 }
 
 export function noControls(): ControlHooks {
   const none = (): void => {};
-  return { place: none, sync: none, hide: none, recognizeText: null };
+  return { place: none, sync: none, hide: none, recognizeText: null, hidePersonal: null };
 }

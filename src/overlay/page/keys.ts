@@ -4,8 +4,8 @@
  * means the Control or the Command key; letters count in either case. Of
  * the table in `onKeyDown` the first row that applies is carried out. In
  * the edit and long modes a letter picks a tool (A arrow, I line,
- * R rectangle, O oval, P pen, H marker, T text, B blur, X pixelate) or
- * switches cropping (C).
+ * R rectangle, O oval, P pen, H marker, T text, B blur, X pixelate),
+ * switches cropping (C) or hides the personal data in the selection (V).
  */
 import { setTool, toggleCrop, toggleLoupe } from './capsule/actions.js';
 import { CROP_KEY } from './capsule/capsule.js';
@@ -21,6 +21,7 @@ import { redo, undo } from './history.js';
 import { discard } from './lifecycle.js';
 import { enterScrollPick } from './modes.js';
 import { copyImage } from './render/output.js';
+import { HIDE_KEY } from './privacy/hide.js';
 import { KIND_LIST } from './shapes/index.js';
 import { scrollLong, selectionChanged } from './render/redraw.js';
 import { renderAll } from './render/render.js';
@@ -101,13 +102,18 @@ function moveLocked(o: Overlay, dx: number, dy: number): void {
 }
 
 /**
- * A tool's letter picks the tool, the crop letter switches cropping; tells
- * whether the letter was one of them. Not while a gesture is under way.
+ * A tool's letter picks the tool, the crop letter switches cropping, the
+ * hiding letter looks for personal data; tells whether the letter was one
+ * of them. Not while a gesture is under way.
  */
 function pickTool(o: Overlay, letter: string): boolean {
   if (gestureOf(o.state)) return false;
   if (letter === CROP_KEY) {
     toggleCrop(o);
+    return true;
+  }
+  if (letter === HIDE_KEY && o.hooks.hidePersonal) {
+    o.hooks.hidePersonal();
     return true;
   }
   const kind = KIND_LIST.find((k) => k.tool.key === letter);

@@ -79,6 +79,8 @@ function controlHooks(o: Overlay): ControlHooks {
     },
     // Offered by the text panel once it is built.
     recognizeText: null,
+    // Offered by the capsule once it is built.
+    hidePersonal: null,
   };
 }
 

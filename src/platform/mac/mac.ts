@@ -16,7 +16,7 @@ import type { DisplayView, Platform } from '../types.js';
 import type { MacBindings } from './bindings.js';
 import { createScreenCapture } from './capture.js';
 import { OCR_MAX_HEIGHT, cornerRows, displayRectOf, moveOffered, osInfoOf, rightsUrl, scaleRect } from './core/logic.js';
-import { createMacOcr } from './ocr.js';
+import { createMacOcr, createMacOcrWords } from './ocr.js';
 import { createPointer } from './pointer.js';
 import { createWindowList } from './windows.js';
 
@@ -87,6 +87,7 @@ export function createMacPlatform(deps: MacDeps): Platform {
     sendWheel: (ticks) => pointer.sendWheel(ticks),
     scaleWindow: (r) => ({ ...r }),
     ocr: createMacOcr({ script: deps.ocrScript, tm }),
+    ocrWords: createMacOcrWords({ script: deps.ocrScript, tm }),
     keyHookNeeded: () => false,
     watchKey: async () => null,
     recordWinKey: async () => null,

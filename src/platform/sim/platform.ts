@@ -36,7 +36,7 @@ import type {
 
 /** The user text of a failed screen read. */
 export const CAPTURE_FAILED = 'Bildschirm ließ sich nicht lesen';
-/** Why `ocr` fails while no stand-in is given. */
+/** Why `ocr` and `ocrWords` fail while no stand-in is given. */
 export const OCR_MISSING = 'Texterkennung ist in der Simulation nicht eingerichtet';
 
 /** Resolves the described pictures to frames of each display's pixel size. */
@@ -266,6 +266,11 @@ export async function createSimPlatform(desc: SimDesktop, options: SimOptions = 
     ocr: async (pngPath) => {
       record('ocr', pngPath);
       if (options.ocr) return options.ocr(pngPath);
+      throw new Error(OCR_MISSING);
+    },
+    ocrWords: async (pngPath) => {
+      record('ocrWords', pngPath);
+      if (options.ocrWords) return options.ocrWords(pngPath);
       throw new Error(OCR_MISSING);
     },
     keyHookNeeded: (accelerator) => !mac && keyHookNeededWin(accelerator),

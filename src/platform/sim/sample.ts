@@ -30,6 +30,7 @@ export const SAMPLE_PAGES: Readonly<Record<'Notizen' | 'Editor' | 'Browser' | 'D
           { paragraph: 'Angebot für die Firma Berger bis Mittag schicken.' },
           { paragraph: 'Zahnarzt um 15:30 Uhr, danach Brot kaufen.' },
           { paragraph: 'Paket bei der Post abholen.' },
+          { paragraph: 'Rückruf Frau Keller: +49 30 1234567' },
         ],
       },
       {
@@ -122,6 +123,7 @@ export const SAMPLE_PAGES: Readonly<Record<'Notizen' | 'Editor' | 'Browser' | 'D
           {
             form: [
               { label: 'Name', value: 'Steuern 2026' },
+              { label: 'E-Mail', value: 'anna.keller@example.de' },
               { check: 'Mit allen Geräten teilen', checked: true },
               { button: 'Anlegen' },
             ],

@@ -12,7 +12,7 @@
  * the view's scale (rounded), so a window rectangle minus the `displayRect`
  * corner lands exactly where the window is drawn on that display's picture.
  */
-import type { DisplayRecord, Frame, Point, Rect } from '../../common/core/types.js';
+import type { DisplayRecord, Frame, OcrWord, Point, Rect } from '../../common/core/types.js';
 import type { Platform, RightsKind } from '../types.js';
 import type { ScrollArea, ScrollAreaSpec } from './core/scroller.js';
 import type { Animation, AnimationSpec } from './core/animation.js';
@@ -63,6 +63,8 @@ export interface SimOptions {
   onWheel?: WheelHandler;
   /** Stands in for the text recognition; without it `ocr` fails. */
   ocr?: (pngPath: string) => Promise<string>;
+  /** Stands in for the word recognition; without it `ocrWords` fails. */
+  ocrWords?: (pngPath: string) => Promise<OcrWord[]>;
   captureAllowed?: boolean;
   scrollAllowed?: boolean;
   /** The clock of the animated patches; the system clock when absent. */
@@ -79,7 +81,8 @@ export interface SimCall {
     | 'afterOverlay'
     | 'activate'
     | 'returnFocus'
-    | 'ocr';
+    | 'ocr'
+    | 'ocrWords';
   args: unknown[];
 }
 

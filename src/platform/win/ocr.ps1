@@ -1,17 +1,26 @@
 # Recognises the text of one PNG picture with the recognizer built into
 # Windows (Windows.Media.Ocr), offline, in the languages of the user's profile.
 #
-#   powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -File ocr.ps1 <picture.png>
+#   powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -File ocr.ps1 [-Words] <picture.png>
 #
 # Success: the recognised lines joined by LF on standard output as UTF-8
 # bytes without a byte-order mark, exit status 0 (no text: empty output).
+# With -Words instead one JSON record per word and line of output, each ended
+# by LF, in reading order (the lines in the recognizer's order, the words of
+# a line in theirs):
+#   {"text":"Stra\u00dfe","line":0,"x":12,"y":8.5,"width":61,"height":17}
+# "line" counts the lines that have words from 0; the rectangle is the word's
+# box in the picture's pixels, origin top left. Characters outside printable
+# ASCII are written as \uXXXX escapes, numbers with a decimal point whatever
+# the user's culture.
 # Failure: a message on standard error as UTF-8 bytes, exit status 1. Without
 # a usable recognition language the message starts with GLM_NO_LANGUAGE.
 #
 # Keep this file ASCII only: Windows PowerShell 5.1 reads a script without a
 # byte-order mark in the ANSI code page.
 param(
-  [Parameter(Mandatory = $true)][string]$ImagePath
+  [Parameter(Mandatory = $true)][string]$ImagePath,
+  [switch]$Words
 )
 
 $ErrorActionPreference = 'Stop'
@@ -22,6 +31,52 @@ function Write-Utf8([System.IO.Stream]$Stream, [string]$Text) {
   $bytes = $utf8.GetBytes($Text)
   $Stream.Write($bytes, 0, $bytes.Length)
   $Stream.Flush()
+}
+
+# A JSON string literal of the text: quote and backslash escaped, every character
+# outside printable ASCII as \uXXXX (UTF-16 units, so surrogate pairs stay pairs).
+function ConvertTo-JsonText([string]$Text) {
+  $builder = New-Object System.Text.StringBuilder
+  $null = $builder.Append('"')
+  foreach ($char in $Text.ToCharArray()) {
+    $code = [int]$char
+    if ($code -eq 34) { $null = $builder.Append('\"') }
+    elseif ($code -eq 92) { $null = $builder.Append('\\') }
+    elseif ($code -lt 32 -or $code -gt 126) { $null = $builder.Append(('\u{0:x4}' -f $code)) }
+    else { $null = $builder.Append($char) }
+  }
+  $null = $builder.Append('"')
+  $builder.ToString()
+}
+
+# A JSON number: round-trip form with a decimal point in every culture.
+function ConvertTo-JsonNumber([double]$Value) {
+  if ([double]::IsNaN($Value) -or [double]::IsInfinity($Value)) { throw "The recognizer gave the coordinate $Value." }
+  $Value.ToString('R', [System.Globalization.CultureInfo]::InvariantCulture)
+}
+
+# One JSON record per recognised word, each ended by LF; see the head of this file.
+function ConvertTo-WordRecords($Result) {
+  $builder = New-Object System.Text.StringBuilder
+  $index = 0
+  foreach ($line in $Result.Lines) {
+    $any = $false
+    foreach ($word in $line.Words) {
+      $text = [string]$word.Text
+      if ([string]::IsNullOrWhiteSpace($text)) { continue }
+      $box = $word.BoundingRect
+      $null = $builder.Append('{"text":').Append((ConvertTo-JsonText $text))
+      $null = $builder.Append(',"line":').Append($index.ToString([System.Globalization.CultureInfo]::InvariantCulture))
+      $null = $builder.Append(',"x":').Append((ConvertTo-JsonNumber $box.X))
+      $null = $builder.Append(',"y":').Append((ConvertTo-JsonNumber $box.Y))
+      $null = $builder.Append(',"width":').Append((ConvertTo-JsonNumber $box.Width))
+      $null = $builder.Append(',"height":').Append((ConvertTo-JsonNumber $box.Height))
+      $null = $builder.Append("}`n")
+      $any = $true
+    }
+    if ($any) { $index++ }
+  }
+  $builder.ToString()
 }
 
 # Waits for a WinRT IAsyncOperation<T> through the generic AsTask and returns its result.
@@ -78,7 +133,11 @@ try {
     try { $bitmap.Dispose() } catch { }
   }
 
-  $text = @($result.Lines | ForEach-Object { $_.Text }) -join "`n"
+  if ($Words) {
+    $text = ConvertTo-WordRecords $result
+  } else {
+    $text = @($result.Lines | ForEach-Object { $_.Text }) -join "`n"
+  }
   Write-Utf8 ([Console]::OpenStandardOutput()) $text
   exit 0
 } catch {

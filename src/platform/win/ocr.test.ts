@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { createOcr, ocrArgs, parseOcrOutput } from './ocr.js';
+import { fakeWinBindings } from './testing/fake-bindings.js';
+import { createOcr, createOcrWords, ocrArgs, ocrWordsArgs, parseOcrOutput, parseOcrWords } from './ocr.js';
+import { createWinPlatform } from './win.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'glm-win-ocr-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -173,10 +175,135 @@ describe('ocr.ps1', () => {
     expect(foreign).toBe(-1);
   });
 
-  it('takes exactly one mandatory parameter and names the no-language marker', () => {
+  it('takes one mandatory picture parameter and the -Words switch, and names the no-language marker', () => {
     const parameters = topLevelParts(paramBlock(text));
-    expect(parameters).toHaveLength(1);
+    expect(parameters).toHaveLength(2);
+    // The only positional parameter (a switch takes no position), so the picture may follow -Words.
     expect(parameters[0]).toMatch(/\[Parameter\(\s*Mandatory\s*=\s*\$true\s*\)\]\s*\[string\]\s*\$\w+$/i);
+    expect(parameters[1]).toMatch(/^\[switch\]\s*\$Words$/i);
+    expect(ocrWordsArgs(SCRIPT, PICTURE)).toContain('-Words');
     expect(text).toContain('GLM_NO_LANGUAGE');
+  });
+
+  it('writes the word records with the fields the parser reads, from the words\u2019 boxes, without ConvertTo-Json', () => {
+    const code = text.replace(/(^|\s)#.*$/gm, '$1');
+    const fields = ['{"text":', ',"line":', ',"x":', ',"y":', ',"width":', ',"height":'].map((field) => code.indexOf(`'${field}'`));
+    expect(fields.every((at) => at > 0)).toBe(true);
+    expect(fields).toEqual([...fields].sort((a, b) => a - b));
+    for (const member of ['.Lines', '.Words', '.BoundingRect', '$box.X', '$box.Y', '$box.Width', '$box.Height']) expect(code).toContain(member);
+    // Numbers in the invariant culture: a German profile would otherwise write decimal commas.
+    expect(code).toMatch(/ToString\('R', \[System\.Globalization\.CultureInfo\]::InvariantCulture\)/);
+    expect(code).not.toMatch(/ConvertTo-Json\b/i);
+  });
+});
+
+const SAMPLE = readFileSync(fileURLToPath(new URL('./testing/ocr-words.sample.jsonl', import.meta.url)), 'utf8');
+
+describe('parseOcrWords', () => {
+  it('reads the recorded -Words output: escapes decoded, lines counted, pixels kept', () => {
+    const words = parseOcrWords(SAMPLE);
+    expect(words).toHaveLength(27);
+    expect(words.map((w) => w.text).join(' ')).toBe(
+      'Rechnung Nr. 2024-117 Sehr geehrte Frau Müller, bitte überweisen Sie 128,50 € bis zum 15.03.2024. ' +
+        'IBAN: DE89 3704 0044 0532 0130 00 Ablage: C:\\Users\\Anna\\"Belege" Grüße aus Köln',
+    );
+    expect(words.map((w) => w.line)).toEqual([0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 4, 4, 5, 5, 5]);
+    expect(words[6]).toEqual({ text: 'Müller,', line: 1, x: 281, y: 96, width: 88, height: 24 });
+    expect(words[23]).toEqual({ text: 'C:\\Users\\Anna\\"Belege"', line: 4, x: 144, y: 198, width: 246.5, height: 20.25 });
+    expect(Object.keys(words[0]!)).toEqual(['text', 'line', 'x', 'y', 'width', 'height']);
+  });
+
+  it('passes over a byte-order mark, CRLF ends and blank lines', () => {
+    const crlf = `\uFEFF${SAMPLE.split('\n').join('\r\n')}\r\n  \r\n`;
+    expect(parseOcrWords(crlf)).toEqual(parseOcrWords(SAMPLE));
+    expect(parseOcrWords('')).toEqual([]);
+    expect(parseOcrWords('\uFEFF')).toEqual([]);
+    expect(parseOcrWords('\n\r\n')).toEqual([]);
+  });
+
+  it('joins escaped surrogate pairs and keeps literal non-ASCII characters', () => {
+    const words = parseOcrWords('{"text":"\\ud83d\\ude00","line":0,"x":0,"y":0,"width":1,"height":1}\n{"text":"日本","line":0,"x":2,"y":0,"width":1,"height":1}');
+    expect(words.map((w) => w.text)).toEqual(['😀', '日本']);
+  });
+
+  it.each([
+    ['no JSON', 'Rechnung 48 40', /ocr\.ps1 .*output line 2: "Rechnung 48 40"$/],
+    ['a cut-off record', '{"text":"Nr.","line":0,"x":1', /output line 2/],
+    ['an array', '[1,2]', /output line 2/],
+    ['a missing rectangle side', '{"text":"a","line":0,"x":1,"y":2,"width":3}', /output line 2/],
+    ['a number written with a decimal comma', '{"text":"a","line":0,"x":1,5,"y":2,"width":3,"height":4}', /output line 2/],
+    ['a number as a string', '{"text":"a","line":0,"x":"1","y":2,"width":3,"height":4}', /output line 2/],
+    ['a negative width', '{"text":"a","line":0,"x":1,"y":2,"width":-3,"height":4}', /output line 2/],
+    ['an empty text', '{"text":" ","line":0,"x":1,"y":2,"width":3,"height":4}', /output line 2/],
+    ['a fractional line', '{"text":"a","line":0.5,"x":1,"y":2,"width":3,"height":4}', /output line 2/],
+    ['a skipped line index', '{"text":"a","line":2,"x":1,"y":2,"width":3,"height":4}', /line 2 after line 0 on output line 2$/],
+    ['a line index going back', '{"text":"a","line":1,"x":1,"y":2,"width":3,"height":4}\n{"text":"b","line":0,"x":1,"y":2,"width":3,"height":4}', /line 0 after line 1 on output line 3$/],
+  ])('fails with a clear Error on %s', (_, bad, message) => {
+    const first = '{"text":"Rechnung","line":0,"x":48,"y":40,"width":131,"height":26}';
+    expect(() => parseOcrWords(`${first}\n${bad}\n`)).toThrow(message);
+  });
+
+  it('shortens a long unreadable line in the message', () => {
+    const error = (() => {
+      try {
+        parseOcrWords('x'.repeat(500));
+      } catch (failure) {
+        return failure as Error;
+      }
+      return expect.fail('parsed');
+    })();
+    expect(error.message.length).toBeLessThan(200);
+  });
+});
+
+describe('createOcrWords with a stand-in host', () => {
+  it('starts the host with the -Words switch before the picture', async () => {
+    const out = join(dir, 'words-args.json');
+    const host = standIn(`require('fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)));`);
+    await expect(createOcrWords({ script: SCRIPT, host, tm })(PICTURE)).resolves.toEqual([]);
+    const args = JSON.parse(readFileSync(out, 'utf8')) as string[];
+    expect(args).toEqual(['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-File', SCRIPT, '-Words', PICTURE]);
+    expect(args).toEqual(ocrWordsArgs(SCRIPT, PICTURE));
+  });
+
+  it('gives the words of the recorded output, written with a byte-order mark', async () => {
+    const host = answering(Buffer.from(`\uFEFF${SAMPLE}`, 'utf8'), Buffer.alloc(0), 0);
+    const words = await createOcrWords({ script: SCRIPT, host, tm })(PICTURE);
+    expect(words).toEqual(parseOcrWords(SAMPLE));
+    expect(words.at(-1)).toEqual({ text: 'Köln', line: 5, x: 180, y: 250, width: 57, height: 20 });
+  });
+
+  it('keeps the failure contract: the error output, the no-language marker', async () => {
+    const host = answering(Buffer.alloc(0), Buffer.from('GLM_NO_LANGUAGE: keine Sprache\r\n', 'utf8'), 1);
+    await expect(createOcrWords({ script: SCRIPT, host, tm })(PICTURE)).rejects.toThrow(/^GLM_NO_LANGUAGE: keine Sprache$/);
+  });
+
+  it('rejects an unreadable output with the parser\u2019s error', async () => {
+    const host = answering(Buffer.from('Rechnung Nr. 2024-117\n', 'utf8'), Buffer.alloc(0), 0);
+    await expect(createOcrWords({ script: SCRIPT, host, tm })(PICTURE)).rejects.toThrow(/ocr\.ps1 .*output line 1/);
+  });
+
+  it('kills a run over the time limit and gives the translated time-limit text', async () => {
+    const host = standIn('exec sleep 30', 'sh');
+    const failure = await failureOf(createOcrWords({ script: SCRIPT, host, timeoutMs: 300, tm })(PICTURE));
+    expect(failure.message).toBe(`[en] ${TIME_LIMIT_TEXT}`);
+  });
+
+  it('is the Windows platform\u2019s ocrWords, run in powershell.exe with the platform\u2019s script', async () => {
+    const p = createWinPlatform({
+      bindings: fakeWinBindings().bindings,
+      dipToScreenRect: (r) => r,
+      tm,
+      release: '10.0.22631',
+      env: {},
+      home: 'C:\\Users\\anna',
+      pid: 1,
+      hookWorkerFile: 'hook-worker.cjs',
+      spawnHookWorker: vi.fn(),
+      ocrScript: SCRIPT,
+      logError: vi.fn(),
+    });
+    expect(typeof p.ocrWords).toBe('function');
+    await expect(p.ocrWords!(PICTURE)).rejects.toThrow(/^spawn powershell\.exe ENOENT$/);
   });
 });

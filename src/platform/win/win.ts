@@ -16,7 +16,7 @@ import type { WinBindings } from './bindings.js';
 import { createScreenCopy } from './capture.js';
 import { recordWinKey, watchKey, type SpawnHookWorker } from './hook.js';
 import { osInfoOf, windowCornerRows } from './core/logic.js';
-import { createOcr } from './ocr.js';
+import { createOcr, createOcrWords } from './ocr.js';
 import { createWindowList } from './windows.js';
 import { keyHookNeeded } from './core/winkeys.js';
 
@@ -84,6 +84,7 @@ export function createWinPlatform(deps: WinDeps): Platform {
     },
     listWindows: createWindowList(b, deps.pid),
     ocr: createOcr({ script: deps.ocrScript, tm: deps.tm }),
+    ocrWords: createOcrWords({ script: deps.ocrScript, tm: deps.tm }),
     keyHookNeeded,
     watchKey: (accelerator, callback) => watchKey(hooks, accelerator, callback),
     recordWinKey: (callback) => recordWinKey(hooks, callback),

@@ -2,7 +2,7 @@
  * The capsule: the floating toolbar of the edit and long modes, built once
  * when the window loads. Left to right: window and scroll buttons, the
  * tools, crop and loupe, the colour swatches, the size slider, undo and
- * redo, the text button, the folder button with its menu button, discard
+ * redo, the text button and the one that hides personal data, the folder button with its menu button, discard
  * and copy. The buttons only carry their looks here; what they do is
  * wired up by the installer.
  */
@@ -32,6 +32,8 @@ export interface CapsuleParts {
   undo: HTMLButtonElement;
   redo: HTMLButtonElement;
   text: HTMLButtonElement;
+  /** Finds personal data in the selection and blurs it. */
+  privacy: HTMLButtonElement;
   folder: HTMLButtonElement;
   folderName: HTMLElement;
   more: HTMLButtonElement;
@@ -66,6 +68,8 @@ export const TEXT_STYLE_LABEL = 'Textstil';
 export const CROP_TIP = 'Zuschneiden (C)';
 /** The letter of the crop button. */
 export const CROP_KEY = 'c';
+/** The tooltip of the button that hides personal data, with its key (see ../privacy/hide.ts). */
+export const PRIVACY_TIP = 'Persönliches verbergen (V)';
 
 /** Fills the capsule element (found in the markup or new) with its controls. */
 export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
@@ -130,7 +134,8 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
   const historyGroup = makeGroup(doc, 'history', makeSeparator(doc), undo, redo);
 
   const text = btn({ className: 'btn', icon: 'ocr', tip: 'Nur den Text kopieren', toggle: true });
-  const textGroup = makeGroup(doc, 'ocr', makeSeparator(doc), text);
+  const privacy = btn({ className: 'btn', icon: 'privacy', tip: PRIVACY_TIP, label: 'Persönliches verbergen' });
+  const textGroup = makeGroup(doc, 'ocr', makeSeparator(doc), text, privacy);
 
   const folder = btn({ className: 'folder', tip: 'In diesen Ordner sichern', caption: 'Ordner' });
   const folderName = folder.querySelector<HTMLElement>('.caption')!;
@@ -161,6 +166,7 @@ export function buildCapsule(box: HTMLElement, texts: Texts): CapsuleParts {
     undo,
     redo,
     text,
+    privacy,
     folder,
     folderName,
     more,

@@ -20,6 +20,7 @@ import { buildCapsule, labelTool } from './capsule.js';
 import { attachControls, controlsOf, keepFocus, leaveSizeField, type Controls } from './controls.js';
 import { closeMenu, menuOpen, openMenu, toggleFolderMenu } from './foldermenu.js';
 import { buildHint, placeHintBar } from './hint.js';
+import { installPrivacy } from '../privacy/hide.js';
 import { placeCapsuleBox, makeDraggable } from './position.js';
 import { installSizeFields } from './sizefields.js';
 import { syncControls } from './sync.js';
@@ -71,6 +72,7 @@ function wireCapsule(o: Overlay, c: Controls): void {
   onClick(o, cap.undo, () => undo(o));
   onClick(o, cap.redo, () => redo(o));
   onClick(o, cap.text, () => o.hooks.recognizeText?.());
+  onClick(o, cap.privacy, () => o.hooks.hidePersonal?.());
   onClick(o, cap.folder, () => {
     const first = s.prefs.folders[0];
     if (first) void saveTo(o, first.id);
@@ -158,6 +160,8 @@ export function installCapsule(o: Overlay): () => void {
   o.env.events.addEventListener('keyup', keyup);
   o.env.events.addEventListener('blur', blur);
   root.addEventListener('contextmenu', () => closeMenu(o), true);
+  // The capsule's button and the keyboard can hide personal data from now on.
+  installPrivacy(o);
   syncControls(o, c);
   return () => {
     o.env.events.removeEventListener('keyup', keyup);

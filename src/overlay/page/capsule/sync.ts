@@ -31,6 +31,7 @@ export function syncControls(o: Overlay, c: Controls): void {
 
   cap.text.disabled = o.hooks.recognizeText === null;
   setPressed(cap.text, textPanelShown(o));
+  cap.privacy.disabled = o.hooks.hidePersonal === null;
 
   const first = s.prefs.folders[0];
   if (first) {
