@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { Rect } from '../../src/common/core/types.js';
 import { sampleDesktop } from '../../src/platform/sim/index.js';
 import { tesseractWords } from '../../src/platform/sim/ocr.js';
-import { drag, startLoadedHost, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // "Persönliches verbergen" through the development host, with tesseract
 // reading what the page rendered: an e-mail address, a phone number and an
@@ -87,13 +87,7 @@ test.afterEach(async () => {
 const SEL = { x: 100, y: 120, width: 1000, height: 380 };
 
 async function captureArea(): Promise<Page> {
-  const { sim } = h.host.platform;
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 20, display.bounds.y + 20);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await page.bringToFront();
+  const page = await captureOnPlainDisplay(h);
   await drag(page, [SEL.x, SEL.y], [SEL.x + SEL.width, SEL.y + SEL.height]);
   await expect(page.locator('#capsule')).toBeVisible();
   return page;

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { sampleDesktop } from '../../src/platform/sim/index.js';
 import { tesseractOcr } from '../../src/platform/sim/ocr.js';
-import { drag, startLoadedHost, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // Text recognition from the capsule's text button through the development
 // host, with tesseract reading what the page rendered, on the display at 100 %.
@@ -41,13 +41,7 @@ test.afterEach(async () => {
 
 /** Starts a capture on the 100 % display and selects the rectangle between the two client points. */
 async function captureArea(from: [number, number], to: [number, number]) {
-  const { sim } = h.host.platform;
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 20, display.bounds.y + 20);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await page.bringToFront();
+  const page = await captureOnPlainDisplay(h);
   await drag(page, from, to);
   await expect(page.locator('#capsule')).toBeVisible();
   return page;

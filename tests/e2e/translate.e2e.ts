@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sampleDesktop } from '../../src/platform/sim/index.js';
 import { PAIRS, pairDir, ROLES, type Pair } from '../../src/translate/models.js';
 import { STANDIN_ENGINE } from '../../src/translate/testing/engines.js';
-import { drag, startLoadedHost, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // Translation in the recognised-text panel through the development host: the
 // real translator, worker thread and worker entry, with the stand-in engine
@@ -51,13 +51,7 @@ test.afterEach(async () => {
 
 /** Captures on the 100 % display, selects an area and recognises its text; the open panel. */
 async function recognise() {
-  const { sim } = h.host.platform;
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 20, display.bounds.y + 20);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await page.bringToFront();
+  const page = await captureOnPlainDisplay(h);
   await drag(page, [100, 110], [700, 360]);
   await page.getByRole('button', { name: 'Nur den Text kopieren' }).click();
   const panel = page.getByRole('dialog', { name: 'Erkannter Text' });
