@@ -31,6 +31,7 @@ const PAYLOADS: Record<WindowKind, Record<Group, Record<string, unknown>>> = {
     request: {
       output: { action: 'copy', png: SAMPLE_PNG },
       recognize: SAMPLE_PNG,
+      'find-personal': SAMPLE_PNG,
       translate: { text: 'Guten Morgen', to: 'en' },
       scroll: { rect: { x: 10, y: 10, width: 200, height: 100 }, point: { x: 50, y: 50 }, shapes: [], findPane: false },
       frame: { index: 0 },
