@@ -9,6 +9,8 @@ export interface FrameClock {
   frame(callback: () => void): void;
   after(ms: number, callback: () => void): unknown;
   cancelAfter(handle: unknown): void;
+  /** Whether the document is hidden: then no display refresh comes until it shows again. */
+  hidden?(): boolean;
 }
 
 export interface OverlayEnv extends FrameClock {
@@ -30,5 +32,6 @@ export function browserEnv(win: Window): OverlayEnv {
     },
     after: (ms, callback) => win.setTimeout(callback, ms),
     cancelAfter: (handle) => win.clearTimeout(handle as number),
+    hidden: () => win.document.visibilityState === 'hidden',
   };
 }

@@ -10,7 +10,7 @@ import { updateLoupe } from './loupe/loupe.js';
 import type { Overlay } from './context.js';
 import { clearHistory, serialise } from './history.js';
 import { hideIndicator } from './view/indicator.js';
-import { clearSurfaces, sizeSurfaces } from './render/layers.js';
+import { clearSurfaces, copySurface, putOnBase, sizeSurfaces, surfacesChange } from './render/layers.js';
 import { placeDim, renderAll } from './render/render.js';
 import { moveShape, readShape } from './shapes/index.js';
 import { hideSizeLabel } from './labels/sizelabel.js';
@@ -30,17 +30,23 @@ export function resetAll(o: Overlay): void {
   o.hooks.hide();
 }
 
-/** The frozen picture becomes the source of the view and of the hiding shapes. */
-function takeSource(o: Overlay, payload: SourcePayload): void {
-  const { source, img } = loadSource(payload);
+/**
+ * The frozen picture becomes the source of the view and of the hiding
+ * shapes. When the image surface shows it pixel for pixel (the normal view
+ * of a picture at the window's device size), that surface holds it and is
+ * the source: a drawing surface of the picture's size costs far more to
+ * make than the bytes cost to put, and it would hold the picture twice.
+ * The long view gets a surface of its own.
+ */
+function takeSource(o: Overlay, payload: SourcePayload, onBase: boolean): void {
+  const { source, img } = (onBase && putOnBase(o.layers, payload)) || loadSource(payload);
   o.state.picture.source = source;
   o.state.picture.img = img;
   o.state.picture.pieces.setSource(source);
 }
 
-/** Sizes the surfaces, draws everything and reports ready after the next refreshes. */
+/** Draws everything and reports ready after the next refreshes. */
 function show(o: Overlay): void {
-  sizeSurfaces(o.layers, o.env.ratio());
   renderAll(o);
   o.ready.arm();
 }
@@ -48,7 +54,9 @@ function show(o: Overlay): void {
 /** A new frozen picture: shown in the pick mode, then reported ready. */
 export function startCapture(o: Overlay, msg: CaptureStart): void {
   resetAll(o);
-  takeSource(o, msg);
+  // Sized first: whether the image surface can hold the picture depends on its size.
+  sizeSurfaces(o.layers, o.env.ratio());
+  takeSource(o, msg, true);
   const s = o.state;
   s.picture.windows = msg.windows;
   s.view.inset = msg.inset;
@@ -83,7 +91,8 @@ export function idAfter(shapes: readonly Shape[]): number {
 /** The joined image of a scrolling capture, selected whole, with the shapes drawn before it. */
 export function showLongImage(o: Overlay, msg: LongImage): void {
   resetAll(o);
-  takeSource(o, msg);
+  sizeSurfaces(o.layers, o.env.ratio());
+  takeSource(o, msg, false);
   const s = o.state;
   s.view.inset = msg.inset;
   applyPrefs(s, msg.prefs);
@@ -132,9 +141,19 @@ export function takeFolders(o: Overlay, folders: FolderEntry[]): void {
   o.hooks.sync();
 }
 
-/** The window changed size: new surfaces and a full redraw, unless idle. */
+/**
+ * The window changed size: new surfaces and a full redraw, unless idle. A
+ * picture the image surface holds moves to a surface of its own first, as
+ * the new size empties the image surface.
+ */
 export function resize(o: Overlay): void {
-  if (o.state.mode === 'idle') return;
+  const s = o.state;
+  if (s.mode === 'idle') return;
+  if (s.picture.source === o.layers.base && surfacesChange(o.layers, o.env.ratio())) {
+    const own = copySurface(o.layers.base);
+    s.picture.source = own;
+    s.picture.pieces.setSource(own);
+  }
   sizeSurfaces(o.layers, o.env.ratio());
   renderAll(o);
 }

@@ -5,6 +5,7 @@ import type { FrameClock } from './env.js';
 /** A clock that runs only when told: refreshes one at a time, timers by elapsed time. */
 function fakeClock() {
   let frames: (() => void)[] = [];
+  let hidden = false;
   let timers: { at: number; fn: () => void; id: number }[] = [];
   let now = 0;
   let nextId = 1;
@@ -18,9 +19,13 @@ function fakeClock() {
     cancelAfter: (id) => {
       timers = timers.filter((t) => t.id !== id);
     },
+    hidden: () => hidden,
   };
   return {
     clock,
+    hide(value: boolean) {
+      hidden = value;
+    },
     refresh() {
       const due = frames;
       frames = [];
@@ -92,6 +97,25 @@ describe('ready signal', () => {
     expect(t.sent()).toBe(1);
     t.ready.arm();
     t.advance(READY_MS);
+    expect(t.sent()).toBe(2);
+  });
+
+  it('sends at once for a hidden document, which gets no refreshes, and once only', () => {
+    const t = setup();
+    t.hide(true);
+    t.ready.arm();
+    expect(t.sent()).toBe(1);
+    expect(t.pendingTimers()).toBe(0);
+    t.refresh();
+    t.refresh();
+    t.advance(READY_MS);
+    expect(t.sent()).toBe(1);
+    // Shown again: the next picture waits for its refreshes as before.
+    t.hide(false);
+    t.ready.arm();
+    t.refresh();
+    expect(t.sent()).toBe(1);
+    t.refresh();
     expect(t.sent()).toBe(2);
   });
 

@@ -1,8 +1,13 @@
 /**
  * The ready notice after a new picture: the main process shows the windows
- * only after every one of them reported ready. A hidden window may get no
- * display refreshes at all, so a timer stands in for them; whichever comes
- * first sends, and only once per picture.
+ * only after every one of them reported ready. It waits for two display
+ * refreshes, so that the picture has reached the screen's compositor. A
+ * window may get no refreshes although its document counts as visible (a
+ * hidden window that keeps running), so a timer stands in for them;
+ * whichever comes first sends, and only once per picture. A hidden document
+ * gets no refreshes at all: the picture drawn on the surfaces is all there
+ * is to wait for, so it sends at once (the surfaces show it when the window
+ * does).
  */
 import type { FrameClock } from './env.js';
 
@@ -26,7 +31,7 @@ export function readySignal(clock: FrameClock, send: () => void): ReadySignal {
   function fire(wait: object): void {
     if (wait !== current) return;
     current = null;
-    clock.cancelAfter(timer);
+    if (timer !== null) clock.cancelAfter(timer);
     timer = null;
     send();
   }
@@ -41,6 +46,10 @@ export function readySignal(clock: FrameClock, send: () => void): ReadySignal {
     disarm();
     const wait = {};
     current = wait;
+    if (clock.hidden?.()) {
+      fire(wait);
+      return;
+    }
     let frames = 0;
     const tick = (): void => {
       if (wait !== current) return;

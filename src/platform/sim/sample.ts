@@ -30,7 +30,7 @@ export const SAMPLE_PAGES: Readonly<Record<'Notizen' | 'Editor' | 'Browser' | 'D
           { paragraph: 'Angebot für die Firma Berger bis Mittag schicken.' },
           { paragraph: 'Zahnarzt um 15:30 Uhr, danach Brot kaufen.' },
           { paragraph: 'Paket bei der Post abholen.' },
-          { paragraph: 'Rückruf Frau Keller: +49 30 1234567' },
+          { paragraph: 'Tel. +49 30 1234567' },
         ],
       },
       {

@@ -36,10 +36,14 @@ export function updateView(o: Overlay): void {
   placeIndicator(o.indicator, scrollBar(lv, s.picture.img, height, bottom));
 }
 
-/** The frozen image; in the long view its visible rows on near-black. */
+/**
+ * The frozen image; in the long view its visible rows on near-black. A
+ * picture the image surface itself holds (see lifecycle.ts) is shown as it is.
+ */
 export function renderBase(o: Overlay): void {
-  const ctx = clearSurface(o.layers.base);
   const s = o.state;
+  if (s.picture.source === o.layers.base) return;
+  const ctx = clearSurface(o.layers.base);
   if (!ctx || !s.picture.source || !s.picture.img) return;
   const { ratio, width, height } = o.layers;
   ctx.imageSmoothingEnabled = true;
