@@ -6,6 +6,15 @@
  * a WebSocket message, its former one). Then the page's own share, from the
  * frame's bytes present in the page to its ready notice (picture drawn, two
  * refreshes), against a bare `putImageData` of as many bytes in the same page.
+ *
+ * The overlay's page is brought to the front first. Every window of the
+ * development host is a page of its own in headless Chromium, and only the
+ * front page is drawn: a page behind others gets no display refreshes
+ * (Chromium holds its frames back while it has frames not drawn), although
+ * its document counts as visible, so its ready notice always waited for the
+ * fallback timer. A shown overlay window is drawn, as the front page is; the
+ * page behind others is timed too, as the case of a window that gets no
+ * refreshes while hidden.
  */
 import type { Page } from '@playwright/test';
 import { startHost, type HarnessHost } from '../tests/e2e/harness.js';
@@ -100,7 +109,6 @@ async function timeCaptures(h: HarnessHost, page: Page, runs: number, warm: numb
   const { session } = h.host.app;
   const total: number[] = [];
   const share: Share[] = [];
-  await watchPage(page);
   for (let i = 0; i < warm + runs; i++) {
     const start = performance.now();
     await session.begin();
@@ -120,10 +128,17 @@ export async function benchCapture(print: Print, runs = 15, warm = 3): Promise<v
   const h = await startHost({ desktop: DESKTOP_4K });
   try {
     const [win] = await h.waitForWindows('overlay', (w) => w.connected, { count: 1 });
+    const [panel] = await h.waitForWindows('panel', () => true, { count: 1 });
     const page = await h.pageOf(win!);
+    await page.bringToFront();
+    await watchPage(page);
     // First, while the page has seen one capture only.
     const memory = await measureMemory(h, page, FRAME);
     const { total, share } = await timeCaptures(h, page, runs, warm);
+    // Behind another page: no refreshes come.
+    await (await h.pageOf(panel!)).bringToFront();
+    const behind = await timeCaptures(h, page, 5, 1);
+    await page.bringToFront();
     const put = await barePut(page, runs);
     const floors = await transportFloors(h.browser, FRAME, runs, warm);
     const capture = figure('begin bis alle Fenster bereit, 3840×2160', total);
@@ -142,6 +157,12 @@ export async function benchCapture(print: Print, runs = 15, warm = 3): Promise<v
     ]);
     for (const [key, name] of [['first', 'erster'], ['refreshes', 'zweiter']] as const)
       if (!part(key).length) console.log(`  kein ${name} Bildwechsel binnen 300 ms nach dem Zeichnen (in keinem von ${share.length} Läufen)`);
+    const behindReady = behind.share.map((x) => x.total).filter(Number.isFinite);
+    const behindFirst = behind.share.filter((x) => Number.isFinite(x.first)).length;
+    console.log(
+      `  Seite hinter einer anderen (ohne Bildwechsel): bereit nach Median ${figure('', behindReady).median.toFixed(2)} ms, ` +
+        `erster Bildwechsel binnen 300 ms in ${behindFirst} von ${behind.share.length} Läufen; begin bis bereit Median ${figure('', behind.total).median.toFixed(2)} ms`,
+    );
     memory();
   } finally {
     await h.close();

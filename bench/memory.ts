@@ -1,16 +1,35 @@
 /**
- * What an overlay page holds at 3840×2160 during a capture with 40 shapes,
- * and once its window is hidden again, in units of one frame (33 MB), as
- * Chromium's own memory dump (memory-infra, through CDP tracing) reports it
- * for the page's renderer process: the JS heap (v8), the canvases' backing
- * stores (canvas), and the renderer's malloc and PartitionAlloc heaps beside
- * them (where the fetched frames' bytes live). The renderer is the process
- * whose CPU time grows while the page spins (SystemInfo.getProcessInfo).
+ * What an overlay page holds at 3840×2160 during a capture with 40 shapes
+ * (30 rectangles, 5 blur and 5 pixel strokes), and once its window is
+ * hidden again, in units of one frame (33 MB), as Chromium's own memory dump
+ * (memory-infra, through CDP tracing) reports it for the page's renderer
+ * process (the one whose CPU time grows while the page spins):
+ *
+ * - the JS heap (`v8`) and the canvases' backing stores (`canvas`, the
+ *   raster surfaces Blink allocates for every canvas, on screen or off);
+ *   their sum is what the goal counts;
+ * - the compositor's copies of the on-screen canvases: without a GPU,
+ *   Chromium copies each changed canvas into shared memory that the GPU
+ *   process draws from, and keeps several such copies per canvas for
+ *   reuse, also once the canvas is cleared. They are `shared_memory` in
+ *   the renderer and the same blocks under `gpu/shared_images` in the GPU
+ *   process, counted once here;
+ * - the rest of the renderer's heaps (malloc without the canvases, which it
+ *   allocates, PartitionAlloc with the array buffers, Blink's GC heap).
+ *
+ * The effective sizes are taken, which split shared and owned blocks
+ * between their owners, except for the compositor's copies, whose whole
+ * size belongs to the page.
  */
 import type { Browser, Page } from '@playwright/test';
 import type { HarnessHost } from '../tests/e2e/harness.js';
 
-type Reading = Record<'v8' | 'canvas' | 'malloc' | 'partition_alloc', number>;
+interface Reading {
+  v8: number;
+  canvas: number;
+  copies: number;
+  heaps: number;
+}
 
 async function rendererPids(browser: Browser): Promise<Map<number, number>> {
   const cdp = await browser.newBrowserCDPSession();
@@ -36,13 +55,15 @@ async function rendererOf(browser: Browser, page: Page): Promise<number> {
   return best;
 }
 
+type Attrs = Record<string, { value?: string }>;
+
 interface DumpEvent {
   ph: string;
   pid: number;
-  args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } };
+  args?: { dumps?: { allocators?: Record<string, { attrs?: Attrs }> } };
 }
 
-/** One detailed memory dump of every process; the allocators' sizes of one of them, in bytes. */
+/** One detailed memory dump of every process; the sizes of one of them, in bytes. */
 async function dump(browser: Browser, page: Page, pid: number): Promise<Reading> {
   const gc = await page.context().newCDPSession(page);
   await gc.send('HeapProfiler.collectGarbage');
@@ -58,17 +79,19 @@ async function dump(browser: Browser, page: Page, pid: number): Promise<Reading>
   await cdp.send('Tracing.end');
   await complete;
   await cdp.detach();
-  const reading: Reading = { v8: 0, canvas: 0, malloc: 0, partition_alloc: 0 };
-  for (const e of events) {
-    const allocators = e.ph === 'v' && e.pid === pid ? e.args?.dumps?.allocators : undefined;
-    if (!allocators) continue;
-    for (const key of Object.keys(reading) as Array<keyof Reading>) {
-      // malloc: the bytes in use, not what the allocator keeps mapped.
-      const size = allocators[key === 'malloc' ? 'malloc/allocated_objects' : key]?.attrs?.size?.value;
-      if (size) reading[key] = parseInt(size, 16);
-    }
-  }
-  return reading;
+  const allocators = events.find((e) => e.ph === 'v' && e.pid === pid && e.args?.dumps?.allocators)?.args?.dumps?.allocators;
+  if (!allocators) throw new Error(`Kein Speicherabzug des Renderers ${pid}`);
+  const size = (name: string, attr: 'size' | 'effective_size' = 'effective_size') => {
+    const value = allocators[name]?.attrs?.[attr]?.value;
+    return value ? parseInt(value, 16) : 0;
+  };
+  const canvas = size('canvas');
+  return {
+    v8: size('v8'),
+    canvas,
+    copies: size('shared_memory', 'size'),
+    heaps: Math.max(0, size('malloc') - canvas) + size('partition_alloc') + size('blink_gc'),
+  };
 }
 
 /** Drags from one point to another in a few steps. */
@@ -80,42 +103,52 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up();
 }
 
+/** Where the shapes are drawn: a grid of 40 cells, the last 10 taken by hiding strokes. */
+const cell = (i: number): [number, number] => [300 + (i % 8) * 400, 300 + Math.floor(i / 8) * 320];
+const HIDING_FROM = 30;
+
 /** Measures at once; the returned function prints. */
 export async function measureMemory(h: HarnessHost, page: Page, frame: number): Promise<() => void> {
   const pid = await rendererOf(h.browser, page);
   const { session } = h.host.app;
   await session.begin();
   await drag(page, [200, 200], [3600, 2000]);
-  await page.keyboard.press('r');
   for (let i = 0; i < 40; i++) {
-    const x = 300 + (i % 8) * 400;
-    const y = 300 + Math.floor(i / 8) * 320;
+    if (i === 0) await page.keyboard.press('r');
+    if (i === HIDING_FROM) await page.keyboard.press('b');
+    if (i === HIDING_FROM + 5) await page.keyboard.press('x');
+    const [x, y] = cell(i);
     await drag(page, [x, y], [x + 300, y + 220]);
   }
-  // Each rectangle's corner on the ink surface, to know the shapes are there.
-  const corners = Array.from({ length: 40 }, (_, i) => [300 + (i % 8) * 400, 300 + Math.floor(i / 8) * 320] as const);
-  const drawn = await page.evaluate((points) => {
-    const ink = document.getElementById('ink') as HTMLCanvasElement;
-    const ctx = ink.getContext('2d')!;
-    const r = ink.width / ink.clientWidth;
-    return points.filter(([x, y]) => {
-      const near = ctx.getImageData(Math.round(x * r) - 3, Math.round(y * r) - 3, 7, 7).data;
-      return near.some((v, k) => k % 4 === 3 && v > 0);
-    }).length;
-  }, corners);
+  // Each shape's first point on the ink surface, to know the shapes are there; then the hiding strokes' pieces made.
+  const drawn = await page.evaluate(
+    (points) => {
+      const ink = document.getElementById('ink') as HTMLCanvasElement;
+      const ctx = ink.getContext('2d')!;
+      const r = ink.width / ink.clientWidth;
+      return points.filter(([x, y]) => {
+        const near = ctx.getImageData(Math.round(x * r) - 3, Math.round(y * r) - 3, 7, 7).data;
+        return near.some((v, k) => k % 4 === 3 && v > 0);
+      }).length;
+    },
+    Array.from({ length: 40 }, (_, i) => cell(i)),
+  );
+  await new Promise((r) => setTimeout(r, 1000));
   const during = await dump(h.browser, page, pid);
   session.end();
-  await new Promise((r) => setTimeout(r, 300));
+  await new Promise((r) => setTimeout(r, 500));
   const hidden = await dump(h.browser, page, pid);
 
   const f = (bytes: number) => (bytes / frame).toFixed(2);
   const line = (r: Reading) =>
-    `JS-Heap ${f(r.v8)} + Zeichenflächen ${f(r.canvas)} = ${f(r.v8 + r.canvas)} Bilder; daneben malloc ${f(r.malloc)}, PartitionAlloc ${f(r.partition_alloc)} Bilder`;
+    `JS-Heap ${f(r.v8)} + Zeichenflächen ${f(r.canvas)} = ${f(r.v8 + r.canvas)} Bilder; ` +
+    `dazu Compositor-Kopien ${f(r.copies)} (zusammen ${f(r.v8 + r.canvas + r.copies)}); übrige Heaps ${f(r.heaps)}`;
   return () => {
     console.log(
-      `\nSpeicher der Aufnahmeseite, 3840×2160, in Bildern zu ${(frame / 2 ** 20).toFixed(1)} MiB (Chromiums Speicherabzug des Renderers; Ziel: ≤ 6 je Bildschirm)`,
+      `\nSpeicher der Aufnahmeseite, 3840×2160, in Bildern zu ${(frame / 2 ** 20).toFixed(1)} MiB (Chromiums Speicherabzug des Renderers; Ziel: JS-Heap + Zeichenflächen ≤ 6 je Bildschirm)`,
     );
-    console.log(`  während der Aufnahme mit ${drawn} von 40 gezogenen Rechtecken auf der Zeichenfläche: ${line(during)}`);
+    console.log(`  während der Aufnahme, ${drawn} von 40 Formen auf der Zeichenfläche (30 Rechtecke, 10 verbergende Striche): ${line(during)}`);
     console.log(`  verborgen nach dem Ende: ${line(hidden)}`);
+    console.log('  (Compositor-Kopien: ohne GPU kopiert Chromium jede geänderte sichtbare Zeichenfläche in geteilten Speicher des GPU-Prozesses und hält mehrere Kopien je Fläche zur Wiederverwendung)');
   };
 }

@@ -4,6 +4,7 @@ import type { RawBridge } from '../src/ipc/core/bridge.js';
 import type { Overlay } from '../src/overlay/page/context.js';
 import { browserEnv } from '../src/overlay/page/env.js';
 import { createOverlay } from '../src/overlay/page/overlay.js';
+import { fillSurface } from '../src/overlay/page/shapes/surface.js';
 
 export async function mountOverlay(
   picture: { width: number; height: number; data: Uint8Array },
@@ -30,5 +31,7 @@ export async function mountOverlay(
     inset: { top: 0, left: 0, right: 0, bottom: 0 },
     prefs: { tool: 'arrow', color: '#00D8FF', size: 5, loupe: false, fixedSize: null, folders: [], ...prefs },
   });
+  // The picture's own surface gets its pixels, as it does right after the ready notice.
+  fillSurface(o.state.picture.source);
   return o;
 }

@@ -2,8 +2,10 @@
  * Runs inside Chromium: main-thread time of one pointer move on a 3840×2160
  * picture while the selection is dragged and while a pen, a blur and a pixel
  * stroke are drawn, and of the release that ends a stroke, measured around
- * the window's own dispatch of the event, and the longest time between two
- * frames from a stroke's last move until shortly after its release; the baseline is the same measurement around an empty pointer handler.
+ * the window's own dispatch of the event, the longest time between two
+ * frames from a stroke's last move until shortly after its release and the
+ * longest timer callback in that time (the work left for after the
+ * release); the baseline is the same measurement around an empty pointer handler.
  */
 import { mountOverlay } from './page-overlay.js';
 import type { Overlay } from '../src/overlay/page/context.js';
@@ -74,11 +76,29 @@ function takeReleases(): number[] {
 let gapFrom = 0;
 let gapMax = 0;
 let gapOn = false;
+let taskMax = 0;
+
+// Every timer callback timed while the gaps are watched: the slices the page leaves for after a release run as timers.
+const plainTimeout = window.setTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+  plainTimeout(() => {
+    const start = performance.now();
+    if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+    if (gapOn) taskMax = Math.max(taskMax, performance.now() - start);
+  }, ms)) as typeof window.setTimeout;
+
+/** Hands back the longest timer callback since the last call. */
+function takeTask(): number {
+  const out = taskMax;
+  taskMax = 0;
+  return out;
+}
 
 /** Starts watching the time between animation frames. */
 function startGaps(): void {
   gapOn = true;
   gapMax = 0;
+  taskMax = 0;
   gapFrom = performance.now();
   const frame = (now: number): void => {
     if (!gapOn) return;
@@ -120,4 +140,4 @@ function shapes(): number {
   return overlay!.state.drawing.shapes.length;
 }
 
-Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchShapes: shapes, benchCorner: corner, benchFirst: firstPoint });
+Object.assign(window, { benchSetup: setup, benchTool: useTool, benchTake: take, benchTakeReleases: takeReleases, benchStartGaps: startGaps, benchStopGaps: stopGaps, benchTakeTask: takeTask, benchShapes: shapes, benchCorner: corner, benchFirst: firstPoint });

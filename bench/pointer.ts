@@ -7,7 +7,8 @@
  * pointer-up that ends it, and the longest time between two frames from its
  * last move until half a second after it, over several strokes each taken
  * back by undo. Then each of the two hiding strokes grabbed and moved, and
- * its corner handle dragged, with the longest frame gap after each release.
+ * its corner handle dragged, with the longest frame gap after each release
+ * and the longest timer callback in that time.
  * Real mouse input through the browser's input pipeline.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -93,16 +94,19 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
       const corner = (id: 'se' | 'nw') => page.evaluate((c) => (window as unknown as { benchCorner: (c: string) => { x: number; y: number; type: string } }).benchCorner(c), id);
       const gapsFrom = () => page.evaluate(() => (window as unknown as { benchStartGaps: () => void }).benchStartGaps());
       const gapsTo = () => page.evaluate(() => (window as unknown as { benchStopGaps: (ms: number) => Promise<number> }).benchStopGaps(500));
+      const longestTask = () => page.evaluate(() => (window as unknown as { benchTakeTask: () => number }).benchTakeTask());
       const first = (tool: string) => page.evaluate((t) => (window as unknown as { benchFirst: (t: string) => { x: number; y: number } }).benchFirst(t), tool);
       for (const tool of ['blur', 'pixel'] as const) {
         const moves: number[] = [];
         const reshapes: number[] = [];
         const settled: number[] = [];
+        const tasks: number[] = [];
         for (let i = 0; i < 3; i++) {
           const at = await first(tool);
           const by: [number, number] = i % 2 ? [-150, -100] : [150, 100];
           await drag(page, [at.x, at.y], [at.x + by[0], at.y + by[1]], 60, gapsFrom);
           settled.push(await gapsTo());
+          tasks.push(await longestTask());
           moves.push(...(await take(page)));
           const now = await first(tool);
           if (Math.hypot(now.x - at.x - by[0], now.y - at.y - by[1]) > 2) throw new Error(`„${tool}“ ist nicht verschoben worden`);
@@ -113,6 +117,7 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
           if (c.type !== tool) throw new Error(`Gefasst ist „${c.type}“ statt „${tool}“`);
           await drag(page, [c.x, c.y], [c.x + ix, c.y + iy], 60, gapsFrom);
           settled.push(await gapsTo());
+          tasks.push(await longestTask());
           reshapes.push(...(await take(page)));
           const back = await corner(id);
           if (Math.hypot(back.x - c.x - ix, back.y - c.y - iy) > 2) throw new Error(`Die Ecke von „${tool}“ ist nicht gezogen worden`);
@@ -123,12 +128,14 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
         figures.push(stats(`${what} verschieben (Ziel: p95 ≤ 4 ms)`, moves));
         figures.push(stats(`${what} an der Ecke ziehen (Ziel: p95 ≤ 4 ms)`, reshapes));
         figures.push(stats(`${what}: längste Bildpause nach dem Loslassen (Ziel ≤ 17 ms)`, settled));
+        figures.push(stats(`${what}: längste Zeitgeber-Aufgabe nach dem Loslassen`, tasks));
       }
       // The same long blur stroke, drawn and undone again and again; it starts clear of the strokes above.
       const releases = () => page.evaluate(() => (window as unknown as { benchTakeReleases: Take }).benchTakeReleases());
       await releases();
       const released: number[] = [];
       const gaps: number[] = [];
+      const releaseTasks: number[] = [];
       for (let i = 0; i < 7; i++) {
         await draws('blur', [width / 2 - 70, height * 0.23], [80, height - 120], 300, () =>
           page.evaluate(() => (window as unknown as { benchStartGaps: () => void }).benchStartGaps()),
@@ -136,11 +143,13 @@ export async function benchPointer(root: string, bundle: string): Promise<Figure
         released.push(...(await releases()));
         // Whatever the release leaves to do runs within this time.
         gaps.push(await page.evaluate(() => (window as unknown as { benchStopGaps: (ms: number) => Promise<number> }).benchStopGaps(500)));
+        releaseTasks.push(await longestTask());
         await page.keyboard.press('Control+z');
       }
       await take(page);
       figures.push(stats('Weichzeichner loslassen, 300 Punkte', released));
       figures.push(stats('längste Bildpause vom letzten Zug bis 0,5 s nach dem Loslassen (Ziel ≤ 17 ms)', gaps));
+      figures.push(stats('längste Zeitgeber-Aufgabe in dieser Zeit', releaseTasks));
       await page.close();
 
       const empty = await open(false);

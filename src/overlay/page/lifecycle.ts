@@ -10,7 +10,9 @@ import { updateLoupe } from './loupe/loupe.js';
 import type { Overlay } from './context.js';
 import { clearHistory, serialise } from './history.js';
 import { hideIndicator } from './view/indicator.js';
-import { clearSurfaces, copySurface, putOnBase, sizeSurfaces, surfacesChange } from './render/layers.js';
+import { clearSurfaces, sizeSurfaces } from './render/layers.js';
+import { lateSource, showOnBase } from './render/picture.js';
+import { fillSurface } from './shapes/surface.js';
 import { placeDim, renderAll } from './render/render.js';
 import { moveShape, readShape } from './shapes/index.js';
 import { hideSizeLabel } from './labels/sizelabel.js';
@@ -32,29 +34,33 @@ export function resetAll(o: Overlay): void {
 
 /**
  * The frozen picture becomes the source of the view and of the hiding
- * shapes. When the image surface shows it pixel for pixel (the normal view
- * of a picture at the window's device size), that surface holds it and is
- * the source: a drawing surface of the picture's size costs far more to
- * make than the bytes cost to put, and it would hold the picture twice.
- * The long view gets a surface of its own.
+ * shapes. A capture's picture goes onto the image surface at once where that
+ * shows it pixel for pixel; its own surface is filled after the ready notice
+ * (./render/picture.ts). The long view draws from its own surface at once.
  */
-function takeSource(o: Overlay, payload: SourcePayload, onBase: boolean): void {
-  const { source, img } = (onBase && putOnBase(o.layers, payload)) || loadSource(payload);
+function takeSource(o: Overlay, payload: SourcePayload, late: boolean): void {
+  const { source, img } = late ? lateSource(payload) : loadSource(payload);
   o.state.picture.source = source;
   o.state.picture.img = img;
   o.state.picture.pieces.setSource(source);
+  if (late) showOnBase(o.layers, source);
 }
 
-/** Draws everything and reports ready after the next refreshes. */
+/** Draws everything and reports ready after the next refreshes; then the source gets its pixels, if it still waits. */
 function show(o: Overlay): void {
   renderAll(o);
-  o.ready.arm();
+  const source = o.state.picture.source;
+  o.ready.arm(() =>
+    o.env.after(0, () => {
+      if (o.state.picture.source === source) fillSurface(source);
+    }),
+  );
 }
 
 /** A new frozen picture: shown in the pick mode, then reported ready. */
 export function startCapture(o: Overlay, msg: CaptureStart): void {
   resetAll(o);
-  // Sized first: whether the image surface can hold the picture depends on its size.
+  // Sized first: whether the image surface shows the picture as it is depends on its size.
   sizeSurfaces(o.layers, o.env.ratio());
   takeSource(o, msg, true);
   const s = o.state;
@@ -141,19 +147,11 @@ export function takeFolders(o: Overlay, folders: FolderEntry[]): void {
   o.hooks.sync();
 }
 
-/**
- * The window changed size: new surfaces and a full redraw, unless idle. A
- * picture the image surface holds moves to a surface of its own first, as
- * the new size empties the image surface.
- */
+/** The window changed size: new surfaces and a full redraw, unless idle. */
 export function resize(o: Overlay): void {
-  const s = o.state;
-  if (s.mode === 'idle') return;
-  if (s.picture.source === o.layers.base && surfacesChange(o.layers, o.env.ratio())) {
-    const own = copySurface(o.layers.base);
-    s.picture.source = own;
-    s.picture.pieces.setSource(own);
-  }
+  if (o.state.mode === 'idle') return;
+  // The image surface may lose what it shows: the picture's own surface is drawn from instead.
+  fillSurface(o.state.picture.source);
   sizeSurfaces(o.layers, o.env.ratio());
   renderAll(o);
 }

@@ -45,7 +45,10 @@ function setup() {
   const c = fakeClock();
   let sent = 0;
   const ready = readySignal(c.clock, () => (sent += 1));
-  return { ...c, ready, sent: () => sent };
+  /** What ran after the notice, with the notices sent by then. */
+  const after: number[] = [];
+  const then = () => void after.push(sent);
+  return { ...c, ready, sent: () => sent, after, then };
 }
 
 describe('ready signal', () => {
@@ -117,6 +120,20 @@ describe('ready signal', () => {
     expect(t.sent()).toBe(1);
     t.refresh();
     expect(t.sent()).toBe(2);
+  });
+
+  it('runs what follows the notice right after it, once, and not for a wait replaced or disarmed', () => {
+    const t = setup();
+    t.ready.arm(t.then);
+    t.ready.arm(t.then); // replaces the first wait
+    t.refresh();
+    t.refresh();
+    t.advance(READY_MS);
+    expect(t.after).toEqual([1]);
+    t.ready.arm(t.then);
+    t.ready.disarm();
+    t.advance(READY_MS);
+    expect(t.after).toEqual([1]);
   });
 
   it('sends nothing once disarmed by a reset', () => {

@@ -17,8 +17,8 @@ export const READY_FRAMES = 2;
 export const READY_MS = 80;
 
 export interface ReadySignal {
-  /** Starts the wait for a freshly drawn picture; replaces any earlier wait. */
-  arm(): void;
+  /** Starts the wait for a freshly drawn picture, replacing any earlier wait; `then` runs right after the notice. */
+  arm(then?: () => void): void;
   /** Forgets a pending wait without sending. */
   disarm(): void;
 }
@@ -28,24 +28,31 @@ export function readySignal(clock: FrameClock, send: () => void): ReadySignal {
   let current: object | null = null;
   let timer: unknown = null;
 
+  let after: (() => void) | undefined;
+
   function fire(wait: object): void {
     if (wait !== current) return;
     current = null;
     if (timer !== null) clock.cancelAfter(timer);
     timer = null;
     send();
+    const then = after;
+    after = undefined;
+    then?.();
   }
 
   function disarm(): void {
     current = null;
+    after = undefined;
     if (timer !== null) clock.cancelAfter(timer);
     timer = null;
   }
 
-  function arm(): void {
+  function arm(then?: () => void): void {
     disarm();
     const wait = {};
     current = wait;
+    after = then;
     if (clock.hidden?.()) {
       fire(wait);
       return;

@@ -22,6 +22,7 @@ import {
   visibleSpan,
 } from './core/loupe-place.js';
 import { draw } from '../shapes/index.js';
+import { fillSurface } from '../shapes/surface.js';
 import type { OverlayState } from '../state.js';
 import { gestureOf, isWindowOnly, pickedRect } from '../toolstate.js';
 
@@ -90,6 +91,7 @@ function sizeView(view: HTMLCanvasElement, side: number, client: number): void {
 /** The image's pixels of the view, without smoothing; what lies beyond the image stays dark. */
 function drawPixels(ctx: CanvasRenderingContext2D, s: OverlayState, origin: Point, cell: number): void {
   if (!s.picture.source || !s.picture.img) return;
+  fillSurface(s.picture.source);
   const xs = visibleSpan(origin.x, LOUPE_CELLS, s.picture.img.width);
   const ys = visibleSpan(origin.y, LOUPE_CELLS, s.picture.img.height);
   if (xs.count === 0 || ys.count === 0) return;

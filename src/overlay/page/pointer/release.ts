@@ -56,10 +56,9 @@ function drawReleased(o: Overlay, d: Drawing): void {
     commit(o);
     // Lines, arrows and boxes show their handles at once; strokes do not.
     if (kind.grabbedWhenDrawn) s.drawing.active = d.shape;
-    // A hiding stroke painted move by move, still on top, whose piece takes
-    // a while (blur): the layer keeps showing its stretches until its whole
-    // piece is made, after the release, in slices that leave the pointer
-    // free. A quick piece (pixel) comes at once.
+    // A hiding stroke painted move by move, still on top: the layer keeps
+    // showing its stretches until its whole piece is made, after the
+    // release, in slices that leave the pointer free (blur and pixel alike).
     if (d.tails && kind.piece?.sliced && 'pts' in d.shape && s.drawing.shapes[s.drawing.shapes.length - 1] === d.shape) {
       renderUi(o);
       finishInk(o, d.shape);

@@ -216,7 +216,7 @@ describe('drawing a blur stroke', () => {
 });
 
 describe('drawing a pixel stroke', () => {
-  it('fills whole cells of the grid anchored at the picture’s corner while drawing, as the release does', () => {
+  it('fills whole cells of the grid anchored at the picture’s corner while drawing, as the release does', async () => {
     const { s, o, ptr, ink, data } = start('pixel');
     const before = ink();
     const regions = pieceRegions(s.picture.source);
@@ -261,7 +261,7 @@ describe('drawing a pixel stroke', () => {
     expect(filled).toBeGreaterThan(40);
     // Nothing beyond the cells the stroke touches has changed.
     expect(changedBeyond(before, drawn, PATH, shape.width / 2 + block * Math.SQRT2)).toEqual([]);
-    // The picture is read once per move, for the stretch the move added; for the whole stroke on release.
+    // The picture is read once per move, for the stretch the move added; for the whole stroke after the release.
     const region = (pts: readonly (readonly [number, number])[]): number[] => {
       const b = shapeBox({ ...shape, pts: pts.map(([x, y]) => [x, y]) });
       const half = shape.width / 2;
@@ -271,7 +271,19 @@ describe('drawing a pixel stroke', () => {
     };
     expect(regions.read.slice(1)).toEqual(PATH.slice(1).map((_, i) => region(PATH.slice(i, i + 2))));
     ptr.up(...PATH.at(-1)!);
-    expect(regions.read.slice(PATH.length)).toEqual([region(PATH)]);
+    // The whole piece is made after the release, in slices; the layer shows the moves' cells meanwhile.
+    expect(firstDifference(drawn, ink())).toBeNull();
+    await expect.poll(() => s.picture.pieces.has(shape)).toBe(true);
+    await sleep(20);
+    // Read in bands of whole cell rows that together are the stroke's region, each row once.
+    const bands = regions.read.slice(PATH.length);
+    const joined = bands.reduce<number[][]>((out, [x, y, w, h]) => {
+      const last = out.at(-1);
+      if (last && last[0] === x && last[2] === w && last[1]! + last[3]! === y) last[3]! += h!;
+      else out.push([x!, y!, w!, h!]);
+      return out;
+    }, []);
+    expect(joined).toEqual([region(PATH)]);
     const released = ink();
     renderInk(o);
     expect(firstDifference(released, ink())).toBeNull();

@@ -5,8 +5,6 @@
  * The floating controls stack above them.
  */
 import { surfaceSize } from '../view/core/view.js';
-import type { LoadedSource, SourcePayload } from '../view/source.js';
-import { makeSurface, type Surface } from '../shapes/surface.js';
 
 export interface Layers {
   root: HTMLElement;
@@ -70,26 +68,16 @@ export function surfaces(layers: Layers): HTMLCanvasElement[] {
   return [layers.base, layers.ink, layers.ui];
 }
 
-function wanted(layers: Layers, ratio: number) {
-  const width = layers.root.clientWidth;
-  const height = layers.root.clientHeight;
-  const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-  return { width, height, r, device: surfaceSize(width, height, r) };
-}
-
-/** Whether sizing the surfaces for the window now would change their device size. */
-export function surfacesChange(layers: Layers, ratio: number): boolean {
-  const { device } = wanted(layers, ratio);
-  return layers.base.width !== device.width || layers.base.height !== device.height;
-}
-
 /**
  * Sizes the three drawing surfaces to the window at device resolution.
  * A new size empties a surface; one already of its size keeps its pixels
  * and its memory. A full redraw follows either way.
  */
 export function sizeSurfaces(layers: Layers, ratio: number): void {
-  const { width, height, r, device } = wanted(layers, ratio);
+  const width = layers.root.clientWidth;
+  const height = layers.root.clientHeight;
+  const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const device = surfaceSize(width, height, r);
   for (const canvas of surfaces(layers)) {
     if (canvas.width !== device.width) canvas.width = device.width;
     if (canvas.height !== device.height) canvas.height = device.height;
@@ -99,34 +87,6 @@ export function sizeSurfaces(layers: Layers, ratio: number): void {
   layers.width = width;
   layers.height = height;
   layers.ratio = r;
-}
-
-/**
- * Puts the picture's bytes straight onto the image surface when that shows
- * it pixel for pixel (a picture as large as the surface, which is the
- * window's device size); null otherwise, and for bytes that do not fit the
- * size (the caller's own loading reports those).
- */
-export function putOnBase(layers: Layers, payload: SourcePayload): LoadedSource | null {
-  const { width, height, data } = payload;
-  const base = layers.base;
-  if (!(data instanceof Uint8Array) || data.byteLength !== width * height * 4) return null;
-  if (base.width !== width || base.height !== height) return null;
-  if (layers.width * layers.ratio !== width || layers.height * layers.ratio !== height) return null;
-  const ctx = base.getContext('2d');
-  if (!ctx) return null;
-  // A view on the same memory, as the own surface's loading takes it.
-  const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength);
-  ctx.putImageData(new ImageData(pixels, width, height), 0, 0);
-  return { source: base, img: { width, height } };
-}
-
-/** A surface of its own holding the canvas's pixels. */
-export function copySurface(canvas: HTMLCanvasElement): Surface {
-  const copy = makeSurface(canvas.width, canvas.height);
-  const ctx = copy.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  ctx?.drawImage(canvas, 0, 0);
-  return copy;
 }
 
 export function clearSurface(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {

@@ -13,7 +13,8 @@ import { tr } from '../../../i18n/page/lang.js';
 import type { Overlay } from '../context.js';
 import { resetAll } from '../lifecycle.js';
 import { showMessage } from '../labels/pill.js';
-import { cloneShape, draw, moveShape, type Shape } from '../shapes/index.js';
+import { cloneShape, draw, hidesPicture, moveShape, type Shape } from '../shapes/index.js';
+import { fillSurface } from '../shapes/surface.js';
 
 export { discard } from '../lifecycle.js';
 
@@ -41,20 +42,40 @@ export async function burstSettled(o: Pick<Overlay, 'state'>): Promise<void> {
   }
 }
 
+/** Main-thread time one slice of making the pieces an output needs may take, ms. */
+const PIECE_SLICE_MS = 8;
+
+/**
+ * Makes the exact pieces of the hiding shapes among these that are not made
+ * yet, in slices of their own between other tasks, so that drawing the
+ * output finds them made. Drawing would make what is left at once, so the
+ * output is exact whatever changes meanwhile.
+ */
+async function piecesMade(s: Overlay['state'], shapes: readonly Shape[]): Promise<void> {
+  const pieces = s.picture.pieces;
+  for (const shape of shapes) {
+    if (!hidesPicture(shape) || !('pts' in shape)) continue;
+    while (!pieces.step(shape, performance.now() + PIECE_SLICE_MS)) await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
 /**
  * The selection with the chosen shapes, at the frozen image's full
  * resolution, as PNG bytes. Anything outside the selection is cut off; the
  * dim, handles and controls are never part of it.
  */
 export async function exportPng(o: Pick<Overlay, 'state'>, shapes: ShapeChoice = allShapes): Promise<Uint8Array<ArrayBuffer>> {
-  await burstSettled(o);
   const s = o.state;
+  const chosen = () => (typeof shapes === 'function' ? shapes(s.drawing.shapes) : shapes);
+  await piecesMade(s, chosen());
+  await burstSettled(o);
   const sel = s.selection.rect;
   if (!s.picture.source || !sel || sel.width < 1 || sel.height < 1) throw new Error(tr('Kein Bereich ausgewählt'));
-  const list = typeof shapes === 'function' ? shapes(s.drawing.shapes) : shapes;
+  const list = chosen();
   const surface = new OffscreenCanvas(sel.width, sel.height);
   const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('Keine Zeichenfläche für das Bild');
+  fillSurface(s.picture.source);
   ctx.drawImage(s.picture.source, sel.x, sel.y, sel.width, sel.height, 0, 0, sel.width, sel.height);
   ctx.setTransform(1, 0, 0, 1, -sel.x, -sel.y);
   for (const shape of list) draw(ctx, shape, s.picture.pieces);

@@ -7,6 +7,8 @@ import { dimLook, showDim } from './core/dim.js';
 import { hideIndicator, placeIndicator } from '../view/indicator.js';
 import { renderInk } from './ink.js';
 import { clearSurface } from './layers.js';
+import { baseShows } from './picture.js';
+import { fillSurface } from '../shapes/surface.js';
 import { LONG_TOP, longBottom } from '../view/layout.js';
 import { longView, scrollBar } from '../view/longview.js';
 import { placeSizeLabel } from '../labels/sizelabel.js';
@@ -37,12 +39,14 @@ export function updateView(o: Overlay): void {
 }
 
 /**
- * The frozen image; in the long view its visible rows on near-black. A
- * picture the image surface itself holds (see lifecycle.ts) is shown as it is.
+ * The frozen image; in the long view its visible rows on near-black. While
+ * the image surface shows a picture whose own surface is still to be filled
+ * (./picture.ts), it stays as it is.
  */
 export function renderBase(o: Overlay): void {
   const s = o.state;
-  if (s.picture.source === o.layers.base) return;
+  if (baseShows(o.layers, s.picture.source)) return;
+  fillSurface(s.picture.source);
   const ctx = clearSurface(o.layers.base);
   if (!ctx || !s.picture.source || !s.picture.img) return;
   const { ratio, width, height } = o.layers;

@@ -133,7 +133,11 @@ describe('the pixelated layer', () => {
     const src = sourceOf(W, H, (x, y) => busy(x, y) as [number, number, number]);
     const block = pixelBlock(width);
     const layer = finish(pixelLayer({ image: src, width: W, height: H }, block))!;
-    const lp = layer.getContext('2d')!.getImageData(0, 0, W, H).data;
+    // One pixel per cell.
+    expect([layer.sx, layer.sy, layer.smooth]).toEqual([block, block, false]);
+    const cols = Math.ceil(W / block);
+    expect([layer.surface.width, layer.surface.height]).toEqual([cols, Math.ceil(H / block)]);
+    const lp = (layer.surface.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, cols, layer.surface.height).data;
     const shape = hiding('pixel', 1, [[5, 5], [W - 3, H - 4], [W - 2, 3]]);
     shape.width = width;
     const piece = pixelPiece(shape, { surface: src, width: W, height: H })!;
@@ -144,7 +148,7 @@ describe('the pixelated layer', () => {
       for (let x = 0; x < pw; x++) {
         const i = (y * pw + x) * 4;
         if (pp[i + 3] === 0) continue;
-        const j = ((y + piece.top) * W + x + piece.left) * 4;
+        const j = (Math.floor((y + piece.top) / block) * cols + Math.floor((x + piece.left) / block)) * 4;
         expect([...lp.subarray(j, j + 4)], `${x + piece.left},${y + piece.top}`).toEqual([...pp.subarray(i, i + 4)]);
         compared++;
       }

@@ -119,6 +119,9 @@ function* blurSteps(shape: StrokeRecord, src: PieceSource, tight: boolean): Gene
   sctx.imageSmoothingQuality = 'high';
   sctx.drawImage(src.surface, left, top, w, h, 0, 0, sw, sh);
   if (tight) return tightBlur(shape, small, block, left, top, w, h, b);
+  // The shrinking is one step, the piece's surface the next.
+  sctx.getImageData(0, 0, 1, 1);
+  yield;
   return yield* tiledBlur(shape, small, block, left, top, w, h);
 }
 
@@ -150,22 +153,29 @@ function tightBlur(shape: StrokeRecord, small: Surface, block: number, left: num
 }
 
 /**
- * The whole piece tile by tile, yielding after each tile. Every tile is
- * enlarged (with the margin its blur reads, replacing what lies there, so
- * that overlapping margins come out the same however often they are drawn),
- * blurred and kept under the stroke on its own; the order and the pauses do
- * not change a pixel.
+ * The whole piece tile by tile, yielding after each tile (and after making
+ * each surface as large as the region). Every tile is enlarged (with the
+ * margin its blur reads, replacing what lies there, so that overlapping
+ * margins come out the same however often they are drawn), blurred on a
+ * surface of the tile's size (the enlarged copy shifted by whole pixels, not
+ * drawn anew) and kept under the stroke on its own; the order and the pauses
+ * do not change a pixel.
  */
 function* tiledBlur(shape: StrokeRecord, small: Surface, block: number, left: number, top: number, w: number, h: number): Generator<void, Piece | null> {
   const tiles = strokeTiles(shape.pts, -left, -top, shape.width, w, h);
   const radius = 0.7 * block;
   const margin = Math.ceil(4 * radius) + 2;
+  // Making a surface as large as the region costs more than a tile: a step of its own each.
   const big = makeSurface(w, h);
   const bctx = context2d(big);
-  const full = makeSurface(w, h);
-  const fctx = context2d(full);
+  if (!bctx) return null;
+  madeNow(bctx);
+  yield;
   const masked = strokeMask(shape, left, top, w, h);
-  if (!bctx || !fctx || !masked) return null;
+  const full = makeSurface(TILE, TILE);
+  const fctx = context2d(full);
+  if (!masked || !fctx) return null;
+  madeNow(masked.ctx, false);
   bctx.imageSmoothingEnabled = true;
   bctx.imageSmoothingQuality = 'high';
   bctx.globalCompositeOperation = 'copy';
@@ -177,21 +187,31 @@ function* tiledBlur(shape: StrokeRecord, small: Surface, block: number, left: nu
     clipTo(bctx, [t], margin);
     bctx.drawImage(small, 0, 0, w, h);
     bctx.restore();
-    // The enlarged copy, and its blur over it.
+    // The enlarged copy in the tile, and its blur over it.
     fctx.save();
-    clipTo(fctx, [t]);
-    fctx.drawImage(big, 0, 0);
+    fctx.globalCompositeOperation = 'copy';
+    fctx.drawImage(big, t.x, t.y, t.w, t.h, 0, 0, t.w, t.h);
+    fctx.globalCompositeOperation = 'source-over';
     fctx.filter = `blur(${radius}px)`;
-    fctx.drawImage(big, 0, 0);
+    fctx.drawImage(big, -t.x, -t.y);
     fctx.restore();
     masked.ctx.save();
     clipTo(masked.ctx, [t]);
-    masked.ctx.drawImage(full, t.x, t.y, t.w, t.h, t.x, t.y, t.w, t.h);
+    masked.ctx.drawImage(full, 0, 0, t.w, t.h, t.x, t.y, t.w, t.h);
     masked.ctx.restore();
     // The tile is drawn now, within its step, not with whatever draws next.
     masked.ctx.getImageData(t.x, t.y, 1, 1);
   }
   return { surface: masked.mask, left, top };
+}
+
+/**
+ * Has the surface's memory made and its drawing carried out now, within the
+ * caller's step; a fresh surface is given a draw that changes nothing.
+ */
+function madeNow(ctx: Ctx2D, fresh = true): void {
+  if (fresh) ctx.clearRect(0, 0, 1, 1);
+  ctx.getImageData(0, 0, 1, 1);
 }
 
 /** Blur pieces: made tile by tile, so a long stroke's piece can be made in slices after it is let go. */

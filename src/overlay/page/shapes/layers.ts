@@ -1,14 +1,17 @@
 /**
  * Ready layers: the whole frozen picture blurred or pixelated once per
  * kind and block size, made in bands a step at a time from a snapshot of
- * the picture. While a hiding stroke is moved or reshaped, stroking it with
- * its layer as the pattern stands in for its exact piece, which costs one
- * stroke instead of a piece made anew on every move. The pixelated layer
- * holds the very cell colours of the exact pieces (the grid is anchored at
- * the image's corner); only the outline differs, round instead of whole
- * cells. The blurred layer is shrunk and blurred across the picture, not
- * per region, so its pixels come close to the exact piece's but are not
- * the same: it serves only until the exact piece is made.
+ * the picture, one pixel per block (so a layer takes a small part of a
+ * picture's memory) and enlarged when it is painted. While a hiding stroke
+ * is moved or reshaped, stroking it with its layer as the pattern stands in
+ * for its exact piece, which costs one stroke instead of a piece made anew
+ * on every move. The pixelated layer holds the very cell colours of the
+ * exact pieces (the grid is anchored at the image's corner), enlarged
+ * without smoothing; only the outline differs, round instead of whole
+ * cells. The blurred layer is the picture shrunk as a blur piece shrinks
+ * it, blurred at that size and enlarged smoothly, so its pixels come close
+ * to the exact piece's but are not the same: it serves only until the
+ * exact piece is made.
  */
 import type { StrokeRecord } from './piece.js';
 import { context2d, makeSurface, strokePath, type Ctx2D, type Surface } from './surface.js';
@@ -20,50 +23,60 @@ export interface LayerSource {
   height: number;
 }
 
-/** Rows of the picture made in one step. */
-const BAND = 192;
+/** Rows of the picture made in one step, about. */
+const BAND = 96;
 
-/** The picture shrunk to one pixel per block, enlarged and blurred, band by band (as a blur piece is). */
-export function* blurLayer(src: LayerSource, block: number): Generator<void, Surface | null> {
-  const { width: W, height: H } = src;
-  const out = makeSurface(W, H);
-  const ctx = context2d(out);
-  if (!ctx) return null;
-  const radius = 0.7 * block;
-  // What the blur reads around a band, whole blocks.
-  const margin = Math.ceil((4 * radius + 2) / block) * block;
-  const sw = Math.max(1, Math.round(W / block));
-  for (let y0 = 0; y0 < H; y0 += BAND) {
-    yield;
-    const y1 = Math.min(H, y0 + BAND);
-    const r0 = Math.max(0, y0 - margin);
-    const r1 = Math.min(H, y1 + margin);
-    const sh = Math.max(1, Math.round((r1 - r0) / block));
-    const small = makeSurface(sw, sh);
-    const sctx = context2d(small);
-    if (!sctx) return null;
-    sctx.imageSmoothingEnabled = true;
-    sctx.imageSmoothingQuality = 'high';
-    sctx.drawImage(src.image, 0, r0, W, r1 - r0, 0, 0, sw, sh);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, y0, W, y1 - y0);
-    ctx.clip();
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(small, 0, r0, W, r1 - r0);
-    ctx.filter = `blur(${radius}px)`;
-    ctx.drawImage(small, 0, r0, W, r1 - r0);
-    ctx.restore();
-    flush(ctx);
-  }
-  return out;
+/** A made layer: its surface, how many image pixels one of its pixels spans across and down, and whether it is enlarged smoothly. */
+export interface ReadyLayer {
+  surface: Surface;
+  sx: number;
+  sy: number;
+  smooth: boolean;
 }
 
-/** Every cell of the grid anchored at the picture's corner filled with the rounded mean colour of the picture in it. */
-export function* pixelLayer(src: LayerSource, block: number): Generator<void, Surface | null> {
+/** The picture shrunk to one pixel per block (band by band), then blurred at that size. */
+export function* blurLayer(src: LayerSource, block: number): Generator<void, ReadyLayer | null> {
   const { width: W, height: H } = src;
-  const out = makeSurface(W, H);
+  const sw = Math.max(1, Math.round(W / block));
+  const sh = Math.max(1, Math.round(H / block));
+  const ky = H / sh;
+  const shrunk = makeSurface(sw, sh);
+  const sctx = context2d(shrunk);
+  const out = makeSurface(sw, sh);
+  const ctx = context2d(out);
+  if (!sctx || !ctx) return null;
+  sctx.imageSmoothingEnabled = true;
+  sctx.imageSmoothingQuality = 'high';
+  // Each band is drawn with rows beyond it, so that the shrinking reads across its edges as over the whole picture.
+  const rows = Math.max(1, Math.round(BAND / ky));
+  const margin = 2;
+  for (let r0 = 0; r0 < sh; r0 += rows) {
+    yield;
+    const r1 = Math.min(sh, r0 + rows);
+    const a0 = Math.max(0, r0 - margin);
+    const a1 = Math.min(sh, r1 + margin);
+    sctx.save();
+    sctx.beginPath();
+    sctx.rect(0, r0, sw, r1 - r0);
+    sctx.clip();
+    sctx.drawImage(src.image, 0, a0 * ky, W, (a1 - a0) * ky, 0, a0, sw, a1 - a0);
+    sctx.restore();
+    flush(sctx);
+  }
+  yield;
+  // The shrunk picture, and its blur over it (as a piece has), at one pixel per block.
+  ctx.drawImage(shrunk, 0, 0);
+  ctx.filter = `blur(${(0.7 * block * sw) / W}px)`;
+  ctx.drawImage(shrunk, 0, 0);
+  flush(ctx);
+  return { surface: out, sx: W / sw, sy: ky, smooth: true };
+}
+
+/** The rounded mean colour of the picture in every cell of the grid anchored at its corner, one pixel per cell. */
+export function* pixelLayer(src: LayerSource, block: number): Generator<void, ReadyLayer | null> {
+  const { width: W, height: H } = src;
+  const cols = Math.ceil(W / block);
+  const out = makeSurface(cols, Math.ceil(H / block));
   const ctx = context2d(out);
   const band = Math.max(1, Math.floor(BAND / block)) * block;
   const scratch = makeSurface(W, band);
@@ -75,11 +88,11 @@ export function* pixelLayer(src: LayerSource, block: number): Generator<void, Su
     const h = Math.min(band, H - y0);
     read.drawImage(src.image, 0, y0, W, h, 0, 0, W, h);
     const px = read.getImageData(0, 0, W, h).data;
-    const img = new ImageData(W, h);
+    const img = new ImageData(cols, Math.ceil(h / block));
     const o = img.data;
-    for (let cy = 0; cy < h; cy += block) {
+    for (let cy = 0, row = 0; cy < h; cy += block, row++) {
       const ey = Math.min(h, cy + block);
-      for (let cx = 0; cx < W; cx += block) {
+      for (let cx = 0, col = 0; cx < W; cx += block, col++) {
         const ex = Math.min(W, cx + block);
         let r = 0;
         let g = 0;
@@ -92,22 +105,12 @@ export function* pixelLayer(src: LayerSource, block: number): Generator<void, Su
           }
         }
         const n = (ex - cx) * (ey - cy);
-        const mr = Math.round(r / n);
-        const mg = Math.round(g / n);
-        const mb = Math.round(b / n);
-        for (let y = cy; y < ey; y++) {
-          for (let i = (y * W + cx) * 4, end = (y * W + ex) * 4; i < end; i += 4) {
-            o[i] = mr;
-            o[i + 1] = mg;
-            o[i + 2] = mb;
-            o[i + 3] = 255;
-          }
-        }
+        o.set([Math.round(r / n), Math.round(g / n), Math.round(b / n), 255], (row * cols + col) * 4);
       }
     }
-    ctx.putImageData(img, 0, y0);
+    ctx.putImageData(img, 0, y0 / block);
   }
-  return out;
+  return { surface: out, sx: block, sy: block, smooth: false };
 }
 
 /** Has the surface's drawing carried out now, so that a step's time is spent within the step. */
@@ -116,10 +119,14 @@ function flush(ctx: Ctx2D): void {
 }
 
 /** Strokes the shape with the layer as its pattern, in image pixels under the context's transform. */
-export function strokeWithLayer(ctx: Ctx2D, shape: StrokeRecord, layer: Surface): void {
-  const pattern = ctx.createPattern(layer, 'no-repeat');
+export function strokeWithLayer(ctx: Ctx2D, shape: StrokeRecord, layer: ReadyLayer): void {
+  const pattern = ctx.createPattern(layer.surface, 'no-repeat');
   if (!pattern) return;
   ctx.save();
+  pattern.setTransform(new DOMMatrix([layer.sx, 0, 0, layer.sy, 0, 0]));
+  // Whole cells stay sharp; the blur is enlarged as a blur piece enlarges its shrunk picture.
+  ctx.imageSmoothingEnabled = layer.smooth;
+  if (layer.smooth) ctx.imageSmoothingQuality = 'high';
   ctx.strokeStyle = pattern;
   ctx.lineWidth = shape.width;
   ctx.lineCap = 'round';

@@ -6,7 +6,7 @@
  */
 import { context2d, makeSurface, strokePath, type Ctx2D, type Surface } from './surface.js';
 import type { PointList, ShapeBase } from './core/types.js';
-import type { LayerSource } from './layers.js';
+import type { LayerSource, ReadyLayer } from './layers.js';
 
 export interface Piece {
   surface: Surface;
@@ -35,7 +35,7 @@ export interface PieceMaker {
   /** The block size of a stroke width: strokes of one block size share a ready layer (./layers.ts). */
   block(width: number): number;
   /** The ready layer of a block size, made a step at a time. */
-  layer(src: LayerSource, block: number): Generator<void, Surface | null>;
+  layer(src: LayerSource, block: number): Generator<void, ReadyLayer | null>;
 }
 
 /**

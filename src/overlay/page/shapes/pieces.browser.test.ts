@@ -228,6 +228,42 @@ describe('the piece cache', () => {
     expect(fromSource.map((args) => args.slice(7))).toEqual([[11, 9]]);
   });
 
+  it.each([
+    // kind, width, points: many bands (pixel) or tiles (blur), a surface for each step
+    ['pixel', 14, [[20, 20], [580, 380], [30, 390]]],
+    ['blur', 30, [[590, 10], [10, 390]]],
+  ] as const)('%s: a piece made a step at a time has the very pixels of one made at once', (type, width, pts) => {
+    const src = sourceOf(600, 400, busy);
+    const shape = stroke(type, width, pts.map(([x, y]) => [x, y]));
+    pieces.setSource(src);
+    let steps = 1;
+    // A deadline already past: each call does one step.
+    while (!pieces.step(shape, 0)) steps++;
+    expect(steps).toBeGreaterThanOrEqual(3);
+    const sliced = painted(shape, 600, 400);
+    pieces.setSource(src);
+    const whole = painted(cloneShape(shape), 600, 400);
+    expect(sliced.data.some((v, i) => i % 4 === 3 && v === 255)).toBe(true);
+    expect(sliced.data.findIndex((v, i) => v !== whole.data[i])).toBe(-1);
+  });
+
+  it('a layer is made only for strokes that use it, and replacing the source drops it with the snapshot', async () => {
+    const src = sourceOf(200, 100, busy);
+    pieces.setSource(src);
+    const snapshots = vi.spyOn(window, 'createImageBitmap');
+    // Nothing to make: not even the picture's snapshot is taken.
+    expect(pieces.prepare([], 0)).toBe(true);
+    expect(snapshots).not.toHaveBeenCalled();
+    const shape = stroke('pixel', 20, [[30, 30], [90, 60]]);
+    await vi.waitFor(() => expect(pieces.prepare([shape], performance.now() + 50)).toBe(true));
+    const { ctx } = surface(200, 100);
+    expect(pieces.paintQuick(ctx, shape)).toBe(true);
+    const closed = vi.spyOn(ImageBitmap.prototype, 'close');
+    pieces.setSource(null);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(pieces.paintQuick(ctx, shape)).toBe(false);
+  });
+
   it('paints nothing without a source', () => {
     pieces.setSource(null);
     const out = painted(stroke('blur', 20, [[30, 30]]), 60, 60);

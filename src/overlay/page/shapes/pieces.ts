@@ -13,8 +13,8 @@
 import { versionOf } from './core/version.js';
 import { kindOf, type Shape, type StrokeShape } from './kinds/index.js';
 import { finish, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
-import { strokeWithLayer } from './layers.js';
-import type { Ctx2D, Surface } from './surface.js';
+import { strokeWithLayer, type ReadyLayer } from './layers.js';
+import { fillSurface, type Ctx2D, type Surface } from './surface.js';
 
 /** A stroke; only those of a kind that hides the picture have pieces. */
 type Hiding = StrokeShape;
@@ -75,8 +75,8 @@ function tailOf(shape: StrokeRecord, fromIndex: number): StrokeRecord {
 
 /** A ready layer: being made from the snapshot of the source, or made. */
 interface Layer {
-  steps: Generator<void, Surface | null> | null;
-  surface: Surface | null;
+  steps: Generator<void, ReadyLayer | null> | null;
+  made: ReadyLayer | null;
 }
 
 export function createPieceCache(): PieceCache {
@@ -89,6 +89,11 @@ export function createPieceCache(): PieceCache {
   let snapshot: { of: PieceSource; image: ImageBitmap | null } | null = null;
 
   const makerOf = (shape: Hiding): PieceMaker | null => kindOf(shape).piece;
+  // The source as one that holds its pixels (a late surface gets them now).
+  const readable = (): PieceSource | null => {
+    if (source) fillSurface(source.surface);
+    return source;
+  };
   const madeFor = (shape: Hiding, version: number): Made | undefined => made.get(shape.id)?.find((m) => m.version === version);
   const keep = (id: number, entry: Made): void => {
     made.set(id, [entry, ...(made.get(id) ?? []).filter((m) => m.version !== entry.version)].slice(0, 2));
@@ -106,7 +111,7 @@ export function createPieceCache(): PieceCache {
     },
 
     piece(shape) {
-      const src = source;
+      const src = readable();
       const maker = makerOf(shape);
       if (!src || !maker) return null;
       const version = versionOf(shape);
@@ -126,7 +131,7 @@ export function createPieceCache(): PieceCache {
     },
 
     step(shape, deadline) {
-      const src = source;
+      const src = readable();
       const maker = makerOf(shape);
       if (!src || !maker) return true;
       const version = versionOf(shape);
@@ -148,7 +153,7 @@ export function createPieceCache(): PieceCache {
     },
 
     tail(shape, fromIndex) {
-      const src = source;
+      const src = readable();
       const maker = makerOf(shape);
       if (!src || !maker || shape.pts.length === 0) return null;
       return maker.tail(tailOf(shape, fromIndex), src);
@@ -165,7 +170,7 @@ export function createPieceCache(): PieceCache {
 
     paintQuick(ctx, shape) {
       const maker = makerOf(shape);
-      const layer = maker && source ? layers.get(layerKey(shape, maker))?.surface : null;
+      const layer = maker && source ? layers.get(layerKey(shape, maker))?.made : null;
       if (!layer) return false;
       strokeWithLayer(ctx, shape, layer);
       return true;
@@ -174,6 +179,14 @@ export function createPieceCache(): PieceCache {
     prepare(shapes, deadline) {
       const src = source;
       if (!src) return true;
+      const unmade = (shape: Hiding): boolean => {
+        const maker = makerOf(shape);
+        const layer = maker && layers.get(layerKey(shape, maker));
+        return maker !== null && !(layer && !layer.steps);
+      };
+      // Nothing to make: no snapshot of the picture either.
+      if (!shapes.some(unmade)) return true;
+      fillSurface(src.surface);
       if (!snapshot || snapshot.of !== src) {
         const taken: { of: PieceSource; image: ImageBitmap | null } = { of: src, image: null };
         snapshot = taken;
@@ -194,14 +207,14 @@ export function createPieceCache(): PieceCache {
         if (!layer) {
           // Each layer is as large as the picture: only the two made last are kept.
           for (const old of [...layers.keys()].slice(0, Math.max(0, layers.size - 1))) layers.delete(old);
-          layer = { steps: maker.layer({ image, width: src.width, height: src.height }, maker.block(shape.width)), surface: null };
+          layer = { steps: maker.layer({ image, width: src.width, height: src.height }, maker.block(shape.width)), made: null };
           layers.set(key, layer);
         }
         for (;;) {
           if (performance.now() >= deadline) return false;
           const step = layer.steps!.next();
           if (step.done) {
-            layer.surface = step.value;
+            layer.made = step.value;
             layer.steps = null;
             break;
           }

@@ -5,7 +5,7 @@
  * the same cells with the same colours.
  */
 import { pointsBox } from './core/geometry.js';
-import { strokeMask, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
+import { finish, strokeMask, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
 import { pixelLayer } from './layers.js';
 import { context2d } from './surface.js';
 
@@ -14,12 +14,25 @@ export function pixelBlock(width: number): number {
   return Math.max(6, Math.round(width / 2.5));
 }
 
+/** Rows of cells worked out in one step: about this many image rows. */
+const BAND_ROWS = 128;
+
 /**
  * Square cells on a grid anchored at the image's top-left corner: a cell
  * that the stroke covers (mask opacity above 127 anywhere in it) is filled
  * whole with the rounded mean colour of the picture in it.
  */
 export function pixelPiece(shape: StrokeRecord, src: PieceSource): Piece | null {
+  return finish(pixelSteps(shape, src));
+}
+
+/**
+ * The pixel piece made in steps: the stroke's mask first, then a band of
+ * whole cell rows at a time. Each band reads the mask and the picture of its
+ * own rows and puts its cells over those rows only, so the bands give the
+ * very pixels of working out the whole region at once.
+ */
+function* pixelSteps(shape: StrokeRecord, src: PieceSource): Generator<void, Piece | null> {
   const b = pointsBox(shape.pts);
   const block = pixelBlock(shape.width);
   const half = shape.width / 2;
@@ -32,11 +45,21 @@ export function pixelPiece(shape: StrokeRecord, src: PieceSource): Piece | null 
   const masked = strokeMask(shape, left, top, w, h, true);
   const sctx = context2d(src.surface);
   if (!masked || !sctx) return null;
-  const alpha = masked.ctx.getImageData(0, 0, w, h).data;
-  const pixels = sctx.getImageData(left, top, w, h).data;
-  const out = new ImageData(w, h);
-  const o = out.data;
+  const band = Math.max(1, Math.floor(BAND_ROWS / block)) * block;
+  for (let y0 = 0; y0 < h; y0 += band) {
+    if (y0 > 0) yield;
+    const bh = Math.min(band, h - y0);
+    const alpha = masked.ctx.getImageData(0, y0, w, bh).data;
+    const pixels = sctx.getImageData(left, top + y0, w, bh).data;
+    const out = new ImageData(w, bh);
+    fillCells(out.data, alpha, pixels, w, bh, block);
+    masked.ctx.putImageData(out, 0, y0);
+  }
+  return { surface: masked.mask, left, top };
+}
 
+/** The cells of a band w × h: those the mask marks get the band's mean colour in them, the rest stays clear. */
+function fillCells(o: Uint8ClampedArray, alpha: Uint8ClampedArray, pixels: Uint8ClampedArray, w: number, h: number, block: number): void {
   for (let cy = 0; cy < h; cy += block) {
     const ey = Math.min(h, cy + block);
     for (let cx = 0; cx < w; cx += block) {
@@ -66,8 +89,6 @@ export function pixelPiece(shape: StrokeRecord, src: PieceSource): Piece | null 
       }
     }
   }
-  masked.ctx.putImageData(out, 0, 0);
-  return { surface: masked.mask, left, top };
 }
 
 function touched(alpha: Uint8ClampedArray, w: number, cx: number, cy: number, ex: number, ey: number): boolean {
@@ -79,15 +100,11 @@ function touched(alpha: Uint8ClampedArray, w: number, cx: number, cy: number, ex
   return false;
 }
 
-
-/** Pixelation pieces: quick enough to be made whole at once. */
+/** Pixelation pieces: made band by band, so a long stroke's piece can be made in slices after it is let go. */
 export const PIXEL: PieceMaker = {
-  // eslint-disable-next-line require-yield -- made in one step
-  *whole(shape, src) {
-    return pixelPiece(shape, src);
-  },
+  whole: pixelSteps,
   tail: (shape, src) => pixelPiece(shape, src),
-  sliced: false,
+  sliced: true,
   block: pixelBlock,
   layer: pixelLayer,
 };

@@ -1,6 +1,7 @@
 /**
  * Drawing surfaces for the shapes: the two context kinds they are painted
- * on, fresh offscreen surfaces, and stroking a point list.
+ * on, fresh offscreen surfaces, surfaces whose pixels are put late, and
+ * stroking a point list.
  */
 import type { PointPair } from './core/types.js';
 
@@ -17,6 +18,44 @@ export function makeSurface(width: number, height: number): Surface {
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+/** Per late surface the pixels still to put into it. */
+const unput = new WeakMap<object, ImageData>();
+
+/**
+ * A surface for the pixels, which are put into it only when it is first
+ * used: by `fillSurface`, or by taking its 2-D context. A surface's memory
+ * is made when pixels first go into it, which for a screen's size costs far
+ * more than putting them, so the caller can choose when that happens.
+ */
+export function lateSurface(pixels: ImageData): OffscreenCanvas {
+  const surface = new OffscreenCanvas(pixels.width, pixels.height);
+  unput.set(surface, pixels);
+  // An own property in front of the prototype's, removed again by the fill.
+  const proto = Object.getPrototypeOf(surface) as { getContext: (...args: unknown[]) => unknown };
+  Object.defineProperty(surface, 'getContext', {
+    configurable: true,
+    value: (...args: unknown[]) => {
+      fillSurface(surface);
+      return proto.getContext.apply(surface, args);
+    },
+  });
+  return surface;
+}
+
+/** Puts the pixels a late surface still waits for; nothing for any other surface. */
+export function fillSurface(surface: object | null): void {
+  const pixels = surface ? unput.get(surface) : undefined;
+  if (!pixels) return;
+  unput.delete(surface!);
+  delete (surface as { getContext?: unknown }).getContext;
+  context2d(surface as OffscreenCanvas)?.putImageData(pixels, 0, 0);
+}
+
+/** The pixels a late surface still waits for, if any. */
+export function unputPixels(surface: object | null): ImageData | undefined {
+  return surface ? unput.get(surface) : undefined;
 }
 
 export function context2d(surface: Surface, settings?: CanvasRenderingContext2DSettings): Ctx2D | null {

@@ -9,6 +9,7 @@ import { renderAll, renderInk } from '../render/render.js';
 import type { Shape } from '../state.js';
 import type { TextShape } from '../shapes/index.js';
 import { beginTyping } from '../toolstate.js';
+import { fillSurface } from '../shapes/surface.js';
 
 afterEach(unmount);
 
@@ -289,6 +290,8 @@ describe('partial redraws', () => {
   it('a selection change redraws the ui layer, not the image or the shapes; a shape change ink and ui', () => {
     const { overlay } = picking();
     enterEdit(overlay, { x: 40, y: 40, width: 120, height: 80 });
+    // Until the picture's own surface is filled, the image layer shows the picture as put and is not redrawn.
+    fillSurface(overlay.state.picture.source);
     const draws = watchDraws(overlay);
     overlay.state.selection.rect = { x: 60, y: 50, width: 120, height: 80 };
     selectionChanged(overlay);
