@@ -15,10 +15,10 @@
 //
 // Run as a script: silent when all is there, exit code 1 when it stops.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { onPath } from './wine-kit.mjs';
+import { executable, onPath } from './wine-kit.mjs';
 
 /** The Debian packages the suite needs, in the order they are named and installed. */
 export const NEEDS = ['chromium', 'tesseract-ocr', 'tesseract-ocr-deu', 'tesseract-ocr-eng', 'xvfb', 'wine64', 'gcc'];
@@ -82,14 +82,6 @@ export function plan({ missing, root, sudo, aptGet }) {
   };
 }
 
-function executable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The data sets tesseract lists (older versions write the list to stderr). */
 function tesseractLanguages() {

@@ -65,7 +65,8 @@ export function projectRoot() {
 /** The Windows Node line the kit uses (Node 22 needs Windows 8.1 or later: winecfg -v win10). */
 const NODE_RANGE = '22';
 
-function executable(file) {
+/** Whether the file exists and may be run. */
+export function executable(file) {
   try {
     accessSync(file, constants.X_OK);
     return true;

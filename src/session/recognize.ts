@@ -192,7 +192,7 @@ export interface ReadPiece {
 }
 
 /** The answer to a failed recognition: the language-pack text for a missing language, else a reported failure. */
-export function ocrFailure(deps: OcrRunDeps, error: unknown): { ok: false; message: string } {
+function ocrFailure(deps: OcrRunDeps, error: unknown): { ok: false; message: string } {
   const message = messageOf(error);
   if (message.includes(NO_LANGUAGE)) return { ok: false, message: tm(NO_LANGUAGE_PACK) };
   deps.report?.(error, 'texterkennung');

@@ -237,13 +237,14 @@ export async function drag(page: Page, from: [number, number], to: [number, numb
 }
 
 /**
- * Starts a capture with the pointer near the top left of the 100 % display;
- * the page of that display's overlay, brought to the front, once every overlay shows.
+ * Starts a capture with the pointer `inset` pixels from the top left corner
+ * of the 100 % display; the page of that display's overlay, brought to the
+ * front, once every overlay shows.
  */
-export async function captureOnPlainDisplay(h: HarnessHost): Promise<Page> {
+export async function captureOnPlainDisplay(h: HarnessHost, inset = 20): Promise<Page> {
   const { sim } = h.host.platform;
   const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 20, display.bounds.y + 20);
+  sim.setPointer(display.bounds.x + inset, display.bounds.y + inset);
   h.host.pressHotkey();
   const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
   const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);

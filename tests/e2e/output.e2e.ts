@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { displayRectOf } from '../../src/platform/sim/index.js';
 import type { FolderEntry } from '../../src/common/core/types.js';
-import { drag, startLoadedHost, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // From the hotkey to the clipboard or a folder, through the real pages with
 // the real mouse and keys, on the sample desktop's display at 100 %.
@@ -23,14 +23,9 @@ test.afterEach(async () => {
 
 /** Starts a capture on the 100 % display and selects client (100, 100) – (700, 500). */
 async function captureArea(folders?: FolderEntry[]) {
-  const { sim } = h.host.platform;
   if (folders) h.host.app.store.set({ folders });
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 50, display.bounds.y + 50);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await page.bringToFront();
+  const display = h.host.platform.sim.displays().find((d) => d.scaleFactor === 1)!;
+  const page = await captureOnPlainDisplay(h, 50);
   await drag(page, [100, 100], [700, 500]);
   await expect(page.locator('#capsule')).toBeVisible();
   return { page, display };

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { sampleDesktop } from '../../src/platform/sim/index.js';
-import { startLoadedHost, drag, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // The text styles in the copied image, through the real page with the real
 // mouse and keys, on a plain grey display at 100 %: white text plain, with its
@@ -28,13 +28,7 @@ const SEL = { x: 100, y: 100 };
 const AT = { x: 200, y: 200 };
 
 async function copiedText(style: string) {
-  const { sim } = h.host.platform;
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 50, display.bounds.y + 50);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const page = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await page.bringToFront();
+  const page = await captureOnPlainDisplay(h, 50);
   await drag(page, [SEL.x, SEL.y], [700, 500]);
   await expect(page.locator('#capsule')).toBeVisible();
   await page.getByRole('button', { name: 'Text einfügen' }).click();

@@ -2,7 +2,7 @@ import { expect, test, chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../src/devhost/chromium.js';
 import { createDevHost } from '../../src/devhost/host.js';
 import type { DisplayView } from '../../src/platform/types.js';
-import { drag, startLoadedHost, type HarnessHost } from './harness.js';
+import { captureOnPlainDisplay, drag, type HarnessHost, startLoadedHost } from './harness.js';
 
 // The panel window through the real settings page: over a running capture,
 // and as the way to start one.
@@ -23,13 +23,7 @@ async function panelPage() {
 
 test('saving the folder list while a capture is open renames the capture’s folder button at once', async () => {
   h = await startLoadedHost();
-  const { sim } = h.host.platform;
-  const display = sim.displays().find((d) => d.scaleFactor === 1)!;
-  sim.setPointer(display.bounds.x + 50, display.bounds.y + 50);
-  h.host.pressHotkey();
-  const shown = await h.waitForWindows('overlay', (w) => w.visible, { count: sim.displays().length });
-  const overlay = await h.pageOf(shown.find((w) => w.bounds.x === display.bounds.x)!);
-  await overlay.bringToFront();
+  const overlay = await captureOnPlainDisplay(h, 50);
   await drag(overlay, [100, 100], [700, 500]);
   const caption = overlay.locator('#capsule button.folder .caption');
   await expect(caption).toHaveText('Ideen');

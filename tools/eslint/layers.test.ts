@@ -12,7 +12,7 @@ async function layerErrors(path: string, code: string): Promise<string[]> {
   return result!.messages.filter((m) => m.ruleId === 'glimmark/layers').map((m) => m.message);
 }
 
-const importing = (spec: string) => `import { a } from '${spec}';\nexport { a };\n`;
+const importing = (specifier: string) => `import { a } from '${specifier}';\nexport { a };\n`;
 
 describe('the layer rule', () => {
   it.each([
@@ -26,8 +26,8 @@ describe('the layer rule', () => {
     ['src/x/page/a.ts', '../../../tests/support/b.js', 'A page file may not import a main file (tests/support/b.js).'],
     // The innermost of the three folder names decides.
     ['src/x/main/core/a.ts', '../b.js', 'A core file may not import a main file (src/x/main/b.js).'],
-  ])('%s importing %s: %s', async (path, spec, message) => {
-    expect(await layerErrors(path, importing(spec))).toEqual([message]);
+  ])('%s importing %s: %s', async (path, specifier, message) => {
+    expect(await layerErrors(path, importing(specifier))).toEqual([message]);
   });
 
   it('checks type-only imports, re-exports, dynamic imports and import types like value imports', async () => {
@@ -66,8 +66,8 @@ describe('the layer rule', () => {
     ['src/x/page/surface-fixture.ts', '../main/b.js'],
     // Outside src/ the rule does not apply.
     ['tools/x/core/a.ts', '../main/b.js'],
-  ])('%s may import %s', async (path, spec) => {
-    expect(await layerErrors(path, importing(spec))).toEqual([]);
+  ])('%s may import %s', async (path, specifier) => {
+    expect(await layerErrors(path, importing(specifier))).toEqual([]);
   });
 
   it.each([
@@ -78,8 +78,8 @@ describe('the layer rule', () => {
     ['src/x/core/a.ts', 'electron', 'A core file never imports Electron.'],
     ['src/x/page/a.ts', 'ws', 'A page file imports portable packages only, not "ws".'],
     ['src/x/core/a.ts', '@scope/pkg/sub', 'A core file imports portable packages only, not "@scope/pkg".'],
-  ])('%s importing %s: %s', async (path, spec, message) => {
-    expect(await layerErrors(path, importing(spec))).toEqual([message]);
+  ])('%s importing %s: %s', async (path, specifier, message) => {
+    expect(await layerErrors(path, importing(specifier))).toEqual([message]);
   });
 
   it('reports the runtime globals in core files only, and not a local of the same name', async () => {

@@ -2,9 +2,9 @@
  * The capsule: the floating toolbar of the edit and long modes, built once
  * when the window loads. Left to right: window and scroll buttons, the
  * tools, crop and loupe, the colour swatches, the size slider, undo and
- * redo, the text button and the one that hides personal data, the folder button with its menu button, discard
- * and copy. The buttons only carry their looks here; what they do is
- * wired up by the installer.
+ * redo, the text button and the one that hides personal data, the folder
+ * button with its menu button, discard and copy. The buttons only carry
+ * their looks here; what they do is wired up by the installer.
  */
 import { KIND_LIST, type ShapeType, type TextStyle } from '../shapes/index.js';
 import { de } from '../../../i18n/core/de.js';

@@ -13,6 +13,7 @@
  * to the exact piece's but are not the same: it serves only until the
  * exact piece is made.
  */
+import { cellMean } from './core/cells.js';
 import type { StrokeRecord } from './piece.js';
 import { context2d, makeSurface, strokePath, type Ctx2D, type Surface } from './surface.js';
 
@@ -93,19 +94,9 @@ export function* pixelLayer(src: LayerSource, block: number): Generator<void, Re
     for (let cy = 0, row = 0; cy < h; cy += block, row++) {
       const ey = Math.min(h, cy + block);
       for (let cx = 0, col = 0; cx < W; cx += block, col++) {
-        const ex = Math.min(W, cx + block);
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        for (let y = cy; y < ey; y++) {
-          for (let i = (y * W + cx) * 4, end = (y * W + ex) * 4; i < end; i += 4) {
-            r += px[i]!;
-            g += px[i + 1]!;
-            b += px[i + 2]!;
-          }
-        }
-        const n = (ex - cx) * (ey - cy);
-        o.set([Math.round(r / n), Math.round(g / n), Math.round(b / n), 255], (row * cols + col) * 4);
+        const at = (row * cols + col) * 4;
+        cellMean(px, W, cx, cy, Math.min(W, cx + block), ey, o, at);
+        o[at + 3] = 255;
       }
     }
     ctx.putImageData(img, 0, y0 / block);

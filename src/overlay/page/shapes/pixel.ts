@@ -4,6 +4,7 @@
  * on the block size, so every piece of a stroke (its tails included) fills
  * the same cells with the same colours.
  */
+import { cellMean } from './core/cells.js';
 import { pointsBox } from './core/geometry.js';
 import { finish, strokeMask, type Piece, type PieceMaker, type PieceSource, type StrokeRecord } from './piece.js';
 import { pixelLayer } from './layers.js';
@@ -60,25 +61,16 @@ function* pixelSteps(shape: StrokeRecord, src: PieceSource): Generator<void, Pie
 
 /** The cells of a band w × h: those the mask marks get the band's mean colour in them, the rest stays clear. */
 function fillCells(o: Uint8ClampedArray, alpha: Uint8ClampedArray, pixels: Uint8ClampedArray, w: number, h: number, block: number): void {
+  const mean = new Uint8ClampedArray(3);
   for (let cy = 0; cy < h; cy += block) {
     const ey = Math.min(h, cy + block);
     for (let cx = 0; cx < w; cx += block) {
       const ex = Math.min(w, cx + block);
       if (!touched(alpha, w, cx, cy, ex, ey)) continue;
-      let r = 0;
-      let g = 0;
-      let bl = 0;
-      for (let y = cy; y < ey; y++) {
-        for (let i = (y * w + cx) * 4, end = (y * w + ex) * 4; i < end; i += 4) {
-          r += pixels[i]!;
-          g += pixels[i + 1]!;
-          bl += pixels[i + 2]!;
-        }
-      }
-      const n = (ex - cx) * (ey - cy);
-      const mr = Math.round(r / n);
-      const mg = Math.round(g / n);
-      const mb = Math.round(bl / n);
+      cellMean(pixels, w, cx, cy, ex, ey, mean, 0);
+      const mr = mean[0]!;
+      const mg = mean[1]!;
+      const mb = mean[2]!;
       for (let y = cy; y < ey; y++) {
         for (let i = (y * w + cx) * 4, end = (y * w + ex) * 4; i < end; i += 4) {
           o[i] = mr;
