@@ -89,10 +89,12 @@ describe('capture start', () => {
     const { overlay, bridge, base } = mount(cw, ch, ratio);
     bridge.deliver('capture-start', captureStart());
 
-    for (const canvas of [overlay.layers.base, overlay.layers.ink, overlay.layers.ui]) {
+    for (const canvas of [overlay.layers.base, overlay.layers.ink]) {
       expect([canvas.width, canvas.height]).toEqual(surface);
-      expect(canvas.getBoundingClientRect().width).toBeCloseTo(cw, 5);
-      expect(canvas.getBoundingClientRect().height).toBeCloseTo(ch, 5);
+    }
+    for (const layer of [overlay.layers.base, overlay.layers.ink, overlay.layers.ui]) {
+      expect(layer.getBoundingClientRect().width).toBeCloseTo(cw, 5);
+      expect(layer.getBoundingClientRect().height).toBeCloseTo(ch, 5);
     }
     expect(overlay.state.view.transform.scale).toBeCloseTo(scale, 12);
     expectPicture(base, scale, ratio);

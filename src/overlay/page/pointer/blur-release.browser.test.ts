@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Overlay } from '../context.js';
 import { allTransparent, pixels, sleep, unmount } from '../fixture.js';
 import { undo } from '../history.js';
@@ -85,5 +85,33 @@ describe('releasing a long blur stroke', () => {
     expect(s.drawing.shapes).toEqual([]);
     await sleep(300);
     expect(allTransparent(o.layers.ink)).toBe(true);
+  });
+
+  it('letting go of the moved stroke redraws nothing at once; its exact piece follows at the new place', async () => {
+    const image = { width: 1600, height: 900 };
+    const client = { width: 800, height: 450 };
+    const { s, o, ptr } = setup({ image, client, sel: { x: 0, y: 0, ...image }, prefs: { tool: 'blur', size: 8 } });
+    longStroke(ptr, client);
+    const shape = s.drawing.shapes[0] as HidingShape;
+    for (let i = 0; i < 100 && offWhole(o, shape, image)().length > 0; i++) await sleep(20);
+    // Grabbed at its first point and moved; the moves show it with the ready layer's stand-in.
+    const { scale, ox, oy } = s.view.transform;
+    const [x0, y0] = shape.pts[0]!;
+    const at = { x: ox + x0 * scale, y: oy + y0 * scale };
+    ptr.down(at.x, at.y);
+    for (let i = 1; i <= 5; i++) ptr.move(at.x - 6 * i, at.y + 4 * i);
+    // Held still long enough for the work left between events to run out.
+    await sleep(300);
+    const clears = vi.spyOn(o.layers.ink.getContext('2d')!, 'clearRect');
+    ptr.up(at.x - 30, at.y + 20);
+    expect(clears).not.toHaveBeenCalled();
+    expect(s.history.undo).toHaveLength(2);
+    const moved = s.drawing.shapes[0] as HidingShape;
+    expect(moved.pts[0]).toEqual([x0 - 60, y0 + 40]);
+    const off = offWhole(o, moved, image);
+    expect(off()).not.toEqual([]);
+    for (let i = 0; i < 100 && off().length > 0; i++) await sleep(20);
+    expect(off()).toEqual([]);
+    clears.mockRestore();
   });
 });

@@ -7,7 +7,7 @@ import type { Point } from '../../../common/core/types.js';
 import type { Overlay } from '../context.js';
 import { commit } from '../history.js';
 import { enterEdit } from '../modes.js';
-import { finishInk } from '../render/ink.js';
+import { finishInk, settleInk } from '../render/ink.js';
 import { shapesChanged } from '../render/redraw.js';
 import { renderAll, renderUi } from '../render/render.js';
 import { kindOf } from '../shapes/index.js';
@@ -90,7 +90,10 @@ export function pointerReleased(o: Overlay, at: PointerAt): void {
     case 'handle':
       if (!o.state.drawing.shapes.includes(d.shape)) return;
       commit(o);
-      shapesChanged(o);
+      // The layers show the shape where the last move left it; what is left
+      // is its exact piece if a stand-in shows it.
+      renderUi(o);
+      settleInk(o);
       return;
   }
 }

@@ -76,7 +76,17 @@ export function renderInk(o: Overlay, only?: Box): void {
   // Pieces of shapes no longer in the list are not needed again.
   pieces.retain(s.drawing.shapes);
   rememberMade(settle, hiding, pieces);
-  if (!drawing && (settle.quick.size > 0 || !pieces.prepare(layerShapes(o, hiding), 0))) settleLater(o);
+  if (!drawing) settleInk(o);
+}
+
+/**
+ * Starts the work a redraw leaves (exact pieces for the stand-ins, ready
+ * layers) when there is any; for a layer that already shows the state,
+ * such as when a shape is let go where the last move left it.
+ */
+export function settleInk(o: Overlay): void {
+  const settle = settleOf(o);
+  if (settle.quick.size > 0 || !o.state.picture.pieces.prepare(layerShapes(o, hidingShapes(o)), 0)) settleLater(o);
 }
 
 /**

@@ -2,7 +2,9 @@
  * The stacked layers of the overlay window, bottom to top: the frozen image
  * (`base`), the shapes (`ink`), the dimming (`dim`), handles and frames
  * (`ui`), and the `stage` that takes every pointer event on the picture.
- * The floating controls stack above them.
+ * The floating controls stack above them. Only the image and the shapes are
+ * drawing surfaces; the dimming and the handles are small boxes of their
+ * own, so that moving them changes no surface.
  */
 import { surfaceSize } from '../view/core/view.js';
 
@@ -11,7 +13,7 @@ export interface Layers {
   base: HTMLCanvasElement;
   ink: HTMLCanvasElement;
   dim: HTMLElement;
-  ui: HTMLCanvasElement;
+  ui: HTMLElement;
   stage: HTMLElement;
   /** Client size and ratio the surfaces were last sized for. */
   width: number;
@@ -26,7 +28,7 @@ const LAYERS: readonly [LayerName, 'canvas' | 'div', string][] = [
   ['base', 'canvas', 'layer surface'],
   ['ink', 'canvas', 'layer surface'],
   ['dim', 'div', 'layer dim'],
-  ['ui', 'canvas', 'layer surface'],
+  ['ui', 'div', 'layer ui'],
   ['stage', 'div', 'layer stage'],
 ];
 
@@ -48,7 +50,7 @@ function layer(root: HTMLElement, name: LayerName, tag: 'canvas' | 'div', classN
 export function mountLayers(root: HTMLElement): Layers {
   const found = {} as Record<LayerName, HTMLElement>;
   for (const [name, tag, className] of LAYERS) found[name] = layer(root, name, tag, className);
-  for (const name of ['base', 'ink', 'ui'] as const) {
+  for (const name of ['base', 'ink'] as const) {
     if (!(found[name] instanceof HTMLCanvasElement)) throw new Error(`Ebene ${name} ist keine Zeichenfläche`);
   }
   return {
@@ -56,7 +58,7 @@ export function mountLayers(root: HTMLElement): Layers {
     base: found.base as HTMLCanvasElement,
     ink: found.ink as HTMLCanvasElement,
     dim: found.dim,
-    ui: found.ui as HTMLCanvasElement,
+    ui: found.ui,
     stage: found.stage,
     width: 0,
     height: 0,
@@ -65,11 +67,11 @@ export function mountLayers(root: HTMLElement): Layers {
 }
 
 export function surfaces(layers: Layers): HTMLCanvasElement[] {
-  return [layers.base, layers.ink, layers.ui];
+  return [layers.base, layers.ink];
 }
 
 /**
- * Sizes the three drawing surfaces to the window at device resolution.
+ * Sizes the two drawing surfaces to the window at device resolution.
  * A new size empties a surface; one already of its size keeps its pixels
  * and its memory. A full redraw follows either way.
  */
@@ -97,6 +99,8 @@ export function clearSurface(canvas: HTMLCanvasElement): CanvasRenderingContext2
   return ctx;
 }
 
+/** Empties the surfaces and takes the handles and frames away. */
 export function clearSurfaces(layers: Layers): void {
   for (const canvas of surfaces(layers)) clearSurface(canvas);
+  layers.ui.replaceChildren();
 }

@@ -77,7 +77,7 @@ export function placeDim(o: Overlay): void {
     cropping: isCropping(s),
     drag: gestureOf(s),
   });
-  showDim(o.layers.dim, look, s.view.transform);
+  showDim(o.layers.dim, look, s.view.transform, o.layers.ratio);
   placeSizeLabel(s, o.label, o.layers.width);
 }
 

@@ -1,12 +1,12 @@
 /**
  * The ui layer, in client pixels: the selection's handles, and the grabbed
- * shape's frame and handles.
+ * shape's frame and handles. Each mark is a small box of its own in the
+ * layer, moved by its transform: a surface the size of the window would be
+ * copied and composited whole at every change of one handle.
  */
 import type { Overlay } from '../context.js';
-import { clearSurface } from './layers.js';
 import { selectionHandles } from './selhandles.js';
 import { kindOf, shapeBox, shapeHandles } from '../shapes/index.js';
-import type { Shape } from '../state.js';
 import { toClient } from '../view/core/view.js';
 
 /** Side and corner radius of a selection handle. */
@@ -16,56 +16,96 @@ export const SEL_HANDLE_RADIUS = 1.5;
 export const SHAPE_HANDLE_RADIUS = 4;
 /** Distance of the grabbed shape's dashed frame outside its box. */
 export const FRAME_GAP = 2;
+/** Width of a handle's outline and of the frame's line, client pixels. */
+const LINE = 1;
 
-type Ctx = CanvasRenderingContext2D;
-
-function selectionHandle(ctx: Ctx, x: number, y: number): void {
-  const half = SEL_HANDLE_SIZE / 2;
-  ctx.beginPath();
-  ctx.roundRect(x - half, y - half, SEL_HANDLE_SIZE, SEL_HANDLE_SIZE, SEL_HANDLE_RADIUS);
-  ctx.fillStyle = '#ffffff';
-  ctx.fill();
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
-  ctx.stroke();
+/** A box in client pixels. */
+export interface MarkBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-function shapeFrame(o: Overlay, ctx: Ctx, shape: Shape): void {
-  const view = o.state.view.transform;
-  const b = shapeBox(shape);
-  const a = toClient(view, b.x1, b.y1);
-  const z = toClient(view, b.x2, b.y2);
-  ctx.save();
-  ctx.setLineDash([3, 3]);
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.8)';
-  ctx.strokeRect(a.x - FRAME_GAP, a.y - FRAME_GAP, z.x - a.x + 2 * FRAME_GAP, z.y - a.y + 2 * FRAME_GAP);
-  ctx.restore();
+/** What the layer shows, by kind of mark; each box is where the mark's element lies. */
+export interface Marks {
+  /** Selection handles: squares with rounded corners and a dark outline. */
+  sel: MarkBox[];
+  /** The frame's four lines, top, bottom, left, right: dashed. */
+  edges: MarkBox[];
+  /** The grabbed shape's handles: discs with a dark outline. */
+  handles: MarkBox[];
 }
 
-function paintShapeHandles(o: Overlay, ctx: Ctx, shape: Shape): void {
-  for (const h of shapeHandles(shape)) {
-    const p = toClient(o.state.view.transform, h.x, h.y);
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, SHAPE_HANDLE_RADIUS, 0, Math.PI * 2);
-    ctx.fillStyle = '#ffffff';
-    ctx.fill();
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = 'rgba(0, 0, 0, 0.6)';
-    ctx.stroke();
+/** A box of the given size centred on the point, its outline included. */
+function centred(x: number, y: number, size: number): MarkBox {
+  return { x: x - size / 2, y: y - size / 2, width: size, height: size };
+}
+
+/**
+ * The marks the state calls for. The outlines lie across the drawn edge,
+ * half inside and half outside, so each box is one line wider than the
+ * shape it outlines; the frame's lines are centred on its rectangle.
+ */
+export function uiMarks(o: Overlay): Marks {
+  const s = o.state;
+  const out: Marks = { sel: [], edges: [], handles: [] };
+  if (!s.picture.img) return out;
+  for (const h of selectionHandles(s)) out.sel.push(centred(h.x, h.y, SEL_HANDLE_SIZE + LINE));
+  const grabbed = s.drawing.active;
+  if (!grabbed || !s.drawing.shapes.includes(grabbed)) return out;
+  const view = s.view.transform;
+  if (kindOf(grabbed).framed) {
+    const b = shapeBox(grabbed);
+    const a = toClient(view, b.x1, b.y1);
+    const z = toClient(view, b.x2, b.y2);
+    const x1 = a.x - FRAME_GAP - LINE / 2;
+    const y1 = a.y - FRAME_GAP - LINE / 2;
+    const x2 = z.x + FRAME_GAP + LINE / 2;
+    const y2 = z.y + FRAME_GAP + LINE / 2;
+    out.edges.push(
+      { x: x1, y: y1, width: x2 - x1, height: LINE },
+      { x: x1, y: y2 - LINE, width: x2 - x1, height: LINE },
+      { x: x1, y: y1 + LINE, width: LINE, height: y2 - y1 - 2 * LINE },
+      { x: x2 - LINE, y: y1 + LINE, width: LINE, height: y2 - y1 - 2 * LINE },
+    );
   }
+  for (const h of shapeHandles(grabbed)) {
+    const p = toClient(view, h.x, h.y);
+    out.handles.push(centred(p.x, p.y, 2 * SHAPE_HANDLE_RADIUS + LINE));
+  }
+  return out;
+}
+
+const CLASSES: Readonly<Record<keyof Marks, string>> = { sel: 'ui-sel', edges: 'ui-edge', handles: 'ui-handle' };
+
+/** Shows the boxes on the layer's elements of the kind, making those missing and hiding the rest. */
+function place(layer: HTMLElement, kind: keyof Marks, boxes: readonly MarkBox[]): void {
+  const cls = CLASSES[kind];
+  const els = [...layer.querySelectorAll<HTMLElement>(`:scope > .${cls}`)];
+  while (els.length < boxes.length) {
+    const el = layer.ownerDocument.createElement('div');
+    el.className = cls;
+    layer.append(el);
+    els.push(el);
+  }
+  els.forEach((el, i) => {
+    const box = boxes[i];
+    if (!box) {
+      el.hidden = true;
+      return;
+    }
+    el.hidden = false;
+    const st = el.style;
+    st.transform = `translate(${box.x}px, ${box.y}px)`;
+    st.width = `${box.width}px`;
+    st.height = `${box.height}px`;
+    // The frame's dashes run along its line.
+    if (kind === 'edges') el.dataset.dir = box.width > box.height ? 'across' : 'down';
+  });
 }
 
 export function renderUi(o: Overlay): void {
-  const ctx = clearSurface(o.layers.ui);
-  const s = o.state;
-  if (!ctx || !s.picture.img) return;
-  const r = o.layers.ratio;
-  ctx.setTransform(r, 0, 0, r, 0, 0);
-  for (const h of selectionHandles(s)) selectionHandle(ctx, h.x, h.y);
-  const grabbed = s.drawing.active;
-  if (grabbed && s.drawing.shapes.includes(grabbed)) {
-    if (kindOf(grabbed).framed) shapeFrame(o, ctx, grabbed);
-    paintShapeHandles(o, ctx, grabbed);
-  }
+  const marks = uiMarks(o);
+  for (const kind of Object.keys(CLASSES) as (keyof Marks)[]) place(o.layers.ui, kind, marks[kind]);
 }

@@ -7,7 +7,7 @@ import { enterEdit } from '../modes.js';
 import { scrollLong, selectionChanged, setHover, shapesChanged } from '../render/redraw.js';
 import { renderAll, renderInk } from '../render/render.js';
 import type { Shape } from '../state.js';
-import type { TextShape } from '../shapes/index.js';
+import { shapeBox, type TextShape } from '../shapes/index.js';
 import { beginTyping } from '../toolstate.js';
 import { fillSurface } from '../shapes/surface.js';
 
@@ -69,18 +69,41 @@ function watchDraws(o: Overlay) {
   const ctx = (c: HTMLCanvasElement) => c.getContext('2d')!;
   const base = vi.spyOn(ctx(o.layers.base), 'clearRect');
   const ink = vi.spyOn(ctx(o.layers.ink), 'clearRect');
-  const ui = vi.spyOn(ctx(o.layers.ui), 'clearRect');
   const observer = new MutationObserver(() => {});
   observer.observe(o.layers.root, { attributes: true, subtree: true, childList: true });
+  // The handles and frames are boxes of their own: a change of them is a change in their layer.
+  const marks = new MutationObserver(() => {});
+  marks.observe(o.layers.ui, { attributes: true, subtree: true, childList: true });
+  let ui = 0;
   return {
-    counts: () => ({ base: base.mock.calls.length, ink: ink.mock.calls.length, ui: ui.mock.calls.length }),
+    /** Redraws of the image and the shapes, and how many of the calls found the marks changed. */
+    counts: () => {
+      if (marks.takeRecords().length > 0) ui += 1;
+      return { base: base.mock.calls.length, ink: ink.mock.calls.length, ui };
+    },
     /** Whether dim or label changed in the page since the last call. */
     domChanged: () => observer.takeRecords().length > 0,
     stop() {
       observer.disconnect();
+      marks.disconnect();
       vi.restoreAllMocks();
     },
   };
+}
+
+/** The shown marks of a class on the ui layer: centre and size, client pixels. */
+function marksShown(o: Overlay, cls: string): { x: number; y: number; width: number; height: number }[] {
+  const layer = o.layers.ui.getBoundingClientRect();
+  return [...o.layers.ui.querySelectorAll<HTMLElement>(`.${cls}`)]
+    .filter((el) => !el.hidden)
+    .map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left - layer.left + r.width / 2, y: r.top - layer.top + r.height / 2, width: r.width, height: r.height };
+    });
+}
+
+function noMarks(o: Overlay): boolean {
+  return ['ui-sel', 'ui-edge', 'ui-handle'].every((cls) => marksShown(o, cls).length === 0);
 }
 
 describe('long image', () => {
@@ -225,17 +248,15 @@ describe('ink and ui layers', () => {
     const { overlay, bridge } = mount(320, 180, 1);
     bridge.deliver('capture-start', captureStart());
     enterEdit(overlay, { x: 40, y: 40, width: 200, height: 100 });
-    const ui = overlay.layers.ui;
     const points = [[40, 40], [140, 40], [240, 40], [240, 90], [240, 140], [140, 140], [40, 140], [40, 90]];
-    for (const [x, y] of points) expectColour(ui, x!, y!, [255, 255, 255], 0);
-    // The outline darkens the handle's edge; between handles nothing is drawn.
-    expect(colourOff(pixelAt(pixels(ui), 43, 40), [255, 255, 255])).toBeGreaterThan(20);
-    expect(alphaAt(ui, 90, 40)).toBe(0);
-    expect(alphaAt(ui, 140, 90)).toBe(0);
+    expect(marksShown(overlay, 'ui-sel')).toEqual(points.map(([x, y]) => ({ x, y, width: 8, height: 8 })));
+    // The handle is white inside its outline.
+    const el = overlay.layers.ui.querySelector<HTMLElement>('.ui-sel')!;
+    expect(getComputedStyle(el).backgroundColor).toBe('rgb(255, 255, 255)');
 
     overlay.state.prefs.fixed = { width: 200, height: 100 };
     renderAll(overlay);
-    expect(allTransparent(ui)).toBe(true);
+    expect(noMarks(overlay)).toBe(true);
   });
 
   it.each([
@@ -252,18 +273,29 @@ describe('ink and ui layers', () => {
     overlay.state.drawing.shapes = [shape];
     overlay.state.drawing.active = shape;
     shapesChanged(overlay);
-    const ui = overlay.layers.ui;
-    for (const [x, y] of handles) expectColour(ui, x!, y!, [255, 255, 255], 0);
-    // The frame's left line, 2 pixels outside the box: dashes and gaps.
-    const column = [];
-    for (let y = 66; y < 114; y++) column.push(alphaAt(ui, 97, y) + alphaAt(ui, 98, y));
-    expect(column.some((a) => a > 0)).toBe(framed);
-    if (framed) expect(column.some((a) => a === 0)).toBe(true);
+    const box = shapeBox(shape);
+    expect(marksShown(overlay, 'ui-handle')).toEqual(handles.map(([x, y]) => ({ x, y, width: 9, height: 9 })));
+    const edges = marksShown(overlay, 'ui-edge');
+    if (framed) {
+      // Four one-pixel lines centred 2 pixels outside the box, each dashed along its length.
+      const outer = { x1: box.x1 - 2.5, y1: box.y1 - 2.5, x2: box.x2 + 2.5, y2: box.y2 + 2.5 };
+      expect(edges.map((e) => [e.x - e.width / 2, e.y - e.height / 2, e.x + e.width / 2, e.y + e.height / 2])).toEqual([
+        [outer.x1, outer.y1, outer.x2, outer.y1 + 1],
+        [outer.x1, outer.y2 - 1, outer.x2, outer.y2],
+        [outer.x1, outer.y1 + 1, outer.x1 + 1, outer.y2 - 1],
+        [outer.x2 - 1, outer.y1 + 1, outer.x2, outer.y2 - 1],
+      ]);
+      const dirs = [...overlay.layers.ui.querySelectorAll<HTMLElement>('.ui-edge')].map((el) => el.dataset.dir);
+      expect(dirs).toEqual(['across', 'across', 'down', 'down']);
+      expect(getComputedStyle(overlay.layers.ui.querySelector('.ui-edge')!).backgroundImage).toContain('repeating-linear-gradient');
+    } else {
+      expect(edges).toEqual([]);
+    }
 
     // A grabbed shape no longer in the list is not marked.
     overlay.state.drawing.shapes = [];
     shapesChanged(overlay);
-    expect(allTransparent(ui)).toBe(true);
+    expect(noMarks(overlay)).toBe(true);
   });
 });
 
@@ -287,7 +319,34 @@ describe('partial redraws', () => {
     draws.stop();
   });
 
-  it('a selection change redraws the ui layer, not the image or the shapes; a shape change ink and ui', () => {
+  it('the dim shades the window around the cut-out with four boxes and rings it with four lines', () => {
+    const { overlay } = picking();
+    const boxes = (cls: string) =>
+      [...overlay.layers.dim.querySelectorAll<HTMLElement>(`.${cls}`)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return getComputedStyle(el).display === 'none' ? null : [r.left, r.top, r.width, r.height];
+      });
+    // Before any cut-out the whole window is tinted and no box shows.
+    expect(overlay.layers.dim.dataset.look).toBe('full');
+    setHover(overlay, { x: 10, y: 30, width: 100, height: 60 });
+    expect(boxes('dim-shade')).toEqual([
+      [0, 0, 320, 30],
+      [0, 90, 320, 90],
+      [0, 30, 10, 60],
+      [110, 30, 210, 60],
+    ]);
+    expect(boxes('dim-ring')).toEqual([
+      [9, 29, 102, 1],
+      [9, 90, 102, 1],
+      [9, 30, 1, 60],
+      [110, 30, 1, 60],
+    ]);
+    expect(getComputedStyle(overlay.layers.dim).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    setHover(overlay, null);
+    expect(boxes('dim-shade')).toEqual([null, null, null, null]);
+  });
+
+  it('a selection change moves the handles, not the image or the shapes; a shape change redraws the shapes', () => {
     const { overlay } = picking();
     enterEdit(overlay, { x: 40, y: 40, width: 120, height: 80 });
     // Until the picture's own surface is filled, the image layer shows the picture as put and is not redrawn.
@@ -296,11 +355,19 @@ describe('partial redraws', () => {
     overlay.state.selection.rect = { x: 60, y: 50, width: 120, height: 80 };
     selectionChanged(overlay);
     expect(overlay.layers.dim.querySelector<HTMLElement>('.dim-hole')!.style.left).toBe('60px');
+    expect(marksShown(overlay, 'ui-sel')[0]).toMatchObject({ x: 60, y: 50 });
     expect(draws.counts()).toEqual({ base: 0, ink: 0, ui: 1 });
+    // The handles stay where they are: nothing in their layer changes.
     shapesChanged(overlay);
-    expect(draws.counts()).toEqual({ base: 0, ink: 1, ui: 2 });
+    expect(draws.counts()).toEqual({ base: 0, ink: 1, ui: 1 });
     renderAll(overlay);
-    expect(draws.counts()).toEqual({ base: 1, ink: 2, ui: 3 });
+    expect(draws.counts()).toEqual({ base: 1, ink: 2, ui: 1 });
+    // Grabbing a shape adds its marks.
+    const shape: Shape = { id: 1, type: 'arrow', color: '#FF0000', width: 4, x1: 70, y1: 60, x2: 120, y2: 90 };
+    overlay.state.drawing.shapes = [shape];
+    overlay.state.drawing.active = shape;
+    shapesChanged(overlay);
+    expect(draws.counts()).toEqual({ base: 1, ink: 3, ui: 2 });
     draws.stop();
   });
 });
