@@ -94,7 +94,10 @@ describe('releasing a long blur stroke', () => {
     longStroke(ptr, client);
     const shape = s.drawing.shapes[0] as HidingShape;
     for (let i = 0; i < 100 && offWhole(o, shape, image)().length > 0; i++) await sleep(20);
-    // Grabbed at its first point and moved; the moves show it with the ready layer's stand-in.
+    // Its ready layer is made after its piece; with it the moves below show the stand-in.
+    for (let i = 0; i < 100 && !s.picture.pieces.prepare([shape], 0); i++) await sleep(20);
+    expect(s.picture.pieces.prepare([shape], 0)).toBe(true);
+    // Grabbed at its first point and moved.
     const { scale, ox, oy } = s.view.transform;
     const [x0, y0] = shape.pts[0]!;
     const at = { x: ox + x0 * scale, y: oy + y0 * scale };
