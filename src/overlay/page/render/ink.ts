@@ -76,7 +76,7 @@ export function renderInk(o: Overlay, only?: Box): void {
   // Pieces of shapes no longer in the list are not needed again.
   pieces.retain(s.drawing.shapes);
   rememberMade(settle, hiding, pieces);
-  if (!drawing) settleInk(o);
+  if (!drawing) settleInk(o, hiding);
 }
 
 /**
@@ -84,9 +84,9 @@ export function renderInk(o: Overlay, only?: Box): void {
  * layers) when there is any; for a layer that already shows the state,
  * such as when a shape is let go where the last move left it.
  */
-export function settleInk(o: Overlay): void {
+export function settleInk(o: Overlay, hiding: readonly StrokeShape[] = hidingShapes(o)): void {
   const settle = settleOf(o);
-  if (settle.quick.size > 0 || !o.state.picture.pieces.prepare(layerShapes(o, hidingShapes(o)), 0)) settleLater(o);
+  if (settle.quick.size > 0 || !o.state.picture.pieces.prepare(layerShapes(o, hiding), 0)) settleLater(o);
 }
 
 /**

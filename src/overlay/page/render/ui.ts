@@ -9,9 +9,8 @@ import { selectionHandles } from './selhandles.js';
 import { kindOf, shapeBox, shapeHandles } from '../shapes/index.js';
 import { toClient } from '../view/core/view.js';
 
-/** Side and corner radius of a selection handle. */
+/** Side of a selection handle (its 2 px corners are in the stylesheet). */
 export const SEL_HANDLE_SIZE = 7;
-export const SEL_HANDLE_RADIUS = 1.5;
 /** Radius of a grabbed shape's handle disc. */
 export const SHAPE_HANDLE_RADIUS = 4;
 /** Distance of the grabbed shape's dashed frame outside its box. */

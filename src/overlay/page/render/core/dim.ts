@@ -123,7 +123,7 @@ function place(el: HTMLElement, box: DimBox): void {
 }
 
 /** Shows the look on the dim box; the cut-out is placed in client pixels. */
-export function showDim(dim: HTMLElement, look: DimLook, view: View, ratio = 1): void {
+export function showDim(dim: HTMLElement, look: DimLook, view: View, ratio: number): void {
   dim.dataset.look = look.kind;
   if (look.kind !== 'cut') return;
   const corner = toClient(view, look.rect.x, look.rect.y);
